@@ -1,0 +1,15 @@
+import type Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import type { Endpoint, ServiceSettings } from '../http/endpoint'
+
+/** One area of the shop: its tables, its demo data and its endpoints. */
+export interface Domain {
+  name: string
+  /** CREATE TABLE IF NOT EXISTS … statements; run in the order of the domain list. */
+  schema: string
+  /** Demo data; runs once, on a database that has just been created, after every schema. */
+  seed?(db: Database.Database, settings: ServiceSettings): void
+  endpoints: Endpoint[]
+  /** Routes outside the endpoint catalogue (pictures, payment sandbox…). */
+  routes?(app: FastifyInstance, env: { db: Database.Database; settings: ServiceSettings }): void
+}

@@ -1,0 +1,209 @@
+import type { App } from 'vue'
+import config, { APP_CONFIG, DEBUG } from './config'
+import { $t, $toast, $loading, hideLoading } from './feedback'
+import { $auth, $authRoute, $isLogin, type RouteRecord } from './navigate'
+import { http } from './request'
+import { Cache } from '@/utils/cache'
+import util from '@/utils/util'
+import { useStore } from '@/store'
+import { getCurrentPages } from '@/platform/navigation'
+import { clipboard } from '@/platform/clipboard'
+import { phone } from '@/platform/phone'
+import { network } from '@/platform/network'
+import { media } from '@/platform/media'
+import { system } from '@/platform/system'
+import { ui } from '@/platform/ui'
+
+export { $t, $toast, $loading, hideLoading, $auth, $authRoute, $isLogin }
+export type { RouteRecord }
+
+export function $copy(text: string): Promise<void> {
+  return clipboard.setClipboardData(text)
+}
+
+/** On iOS dials at once; elsewhere asks first with the number and "呼叫". */
+export async function $callPhone(number: string): Promise<void> {
+  if (system.getSystemInfo().platform === 'ios') return phone.makePhoneCall(number)
+  const index = await ui.showActionSheet({ itemList: [number, '呼叫'] }).catch(() => -1)
+  if (index === 1) await phone.makePhoneCall(number)
+}
+
+/** Uploads one file to the service outside the request client; resolves with the parsed reply whatever its code. */
+export async function $upload(file: string | Blob): Promise<any> {
+  const res = await network.uploadFile({
+    url: APP_CONFIG.UPLOAD,
+    file,
+    name: 'file',
+    header: { Authorization: 'Bearer ' + String(Cache('token') || '') },
+  })
+  try {
+    return JSON.parse(res.data)
+  } catch {
+    return res.data
+  }
+}
+
+function topPage() {
+  const pages = getCurrentPages()
+  return pages[pages.length - 1]
+}
+
+/** The current page's address: "/" + route, then "?" and the query pairs. */
+export function $getUrl(): string {
+  const page = topPage()
+  if (!page) return '/'
+  const pairs = Object.entries(page.options).map(([k, v]) => `${k}=${v}`)
+  return '/' + page.route + (pairs.length ? '?' + pairs.join('&') : '')
+}
+
+export function $getUrlParams(text: unknown, pairSep = '&', keySep = '='): Record<string, string> | string {
+  if (typeof text !== 'string') return {}
+  if (!text.includes(pairSep)) {
+    if (!text.includes(keySep)) return text
+    const at = text.indexOf(keySep)
+    return { [text.slice(0, at)]: text.slice(at + keySep.length) }
+  }
+  const out: Record<string, string> = {}
+  for (const piece of text.split(pairSep)) {
+    const at = piece.indexOf(keySep)
+    if (at < 0) continue
+    out[piece.slice(0, at)] = piece.slice(at + keySep.length)
+  }
+  return out
+}
+
+/** Minutes as hours with two decimals and "小时"; "0", empty and non-numbers give "". */
+export function $hoursToMinites(minutes: unknown): string {
+  if (minutes === null || minutes === undefined || minutes === '' || minutes === '0') return ''
+  const n = typeof minutes === 'number' ? minutes : Number(minutes)
+  if (typeof minutes === 'boolean' || !Number.isFinite(n)) return ''
+  return (n / 60).toFixed(2) + '小时'
+}
+
+export function $p(record: unknown, keys: string[]): boolean {
+  return !!record && typeof record === 'object' && keys.every((k) => k in (record as object))
+}
+
+export function $iswx(): boolean {
+  return false
+}
+
+/** Money text: at most two decimals, trailing zeros dropped; empty values give 0. */
+export function money(value: unknown): unknown {
+  try {
+    if (value === '' || value === 0 || value === null || value === undefined) return 0
+    const n = Number(value)
+    if (typeof value === 'boolean' || typeof value === 'object' || !Number.isFinite(n) || String(value).trim() === '') return value
+    return n.toFixed(2).replace(/\.?0+$/, '')
+  } catch (e) {
+    console.log(e)
+    return value
+  }
+}
+
+/** A length in screen pixels as layout units. */
+export function pxtorpx(px: number): number {
+  return (750 * px) / system.getSystemInfo().windowWidth
+}
+
+function currentUid(): string {
+  const uid = useStore().userInfo?.uid
+  return uid === undefined || uid === null || uid === '' ? '' : String(uid)
+}
+
+/** The page's share card: the app's share text and picture, linking home with the user as inviter. */
+export function $mpShare(): { title: string; path: string; imageUrl: string } {
+  const share = useStore().appConfig?.share_config
+  const uid = currentUid()
+  return {
+    title: share?.share_content ?? '',
+    path: uid ? '/pages/tabbar/index/index?invite_id=' + uid : '/pages/tabbar/index/index',
+    imageUrl: share?.share_img ?? '',
+  }
+}
+
+const SHARE_DROPPED_KEYS = ['coupon_user_id', 'coupon_price', 'num', 'state', 'blind_type', 'reward_goods_num', 'box_num', 'winning_num']
+
+/** A share address for the current page: its address less the private query keys, with the user as inviter. */
+export function $getPath(): string {
+  const page = topPage()
+  const uid = currentUid()
+  if (!page) return '/'
+  const keys = Object.keys(page.options)
+  if (!keys.length) return '/' + page.route + (uid ? '?invite_id=' + uid : '')
+  const pairs = keys.filter((k) => !SHARE_DROPPED_KEYS.includes(k)).map((k) => `${k}=${page.options[k]}`)
+  let path = '/' + page.route + (pairs.length ? '?' + pairs.join('&') : '')
+  if (uid) path += (pairs.length ? '&' : '?') + 'invite_id=' + uid
+  return path
+}
+
+export interface ChosenPicture {
+  file: string
+  width: number
+  height: number
+}
+
+/** Up to 9 pictures from the given sources; settles with the first one, compressed at quality 25. */
+export function getChooseImage(sourceType: Array<'album' | 'camera'> = ['album', 'camera']): Promise<ChosenPicture> {
+  return new Promise((resolve, reject) => {
+    media.chooseImage({ count: 9, sourceType }).then(
+      async (pictures) => {
+        for (const picture of pictures) {
+          let size: { width: number; height: number }
+          try {
+            size = await media.getImageInfo(picture.path)
+          } catch (e) {
+            reject(e)
+            return
+          }
+          const compressed = await media.compressImage(picture.path, { quality: 25 }).catch(() => null)
+          resolve({ file: compressed?.path ?? picture.path, width: size.width, height: size.height })
+        }
+      },
+      // A cancelled chooser is only logged: nothing follows.
+      (e) => console.log(e),
+    )
+  })
+}
+
+export const pageServices = {
+  $Config: config,
+  $config: config,
+  $cache: Cache,
+  $util: util,
+  $is_debug: DEBUG,
+  $authRoute,
+  $auth,
+  $isLogin,
+  $t,
+  $toast,
+  $loading,
+  hideLoading,
+  $copy,
+  $callPhone,
+  $upload,
+  $getUrl,
+  $getUrlParams,
+  $hoursToMinites,
+  $p,
+  $iswx,
+  money,
+  pxtorpx,
+  $mpShare,
+  $getPath,
+}
+
+type PageServices = typeof pageServices
+
+declare module 'vue' {
+  interface ComponentCustomProperties extends PageServices {
+    $store: ReturnType<typeof useStore>
+    $os: string
+  }
+}
+
+/** Makes the page services reachable from every template, as the pages' own names. */
+export function installPageServices(app: App): void {
+  Object.assign(app.config.globalProperties, pageServices, { $os: http.from })
+  Object.defineProperty(app.config.globalProperties, '$store', { get: () => useStore() })
+}

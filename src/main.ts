@@ -1,0 +1,38 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import './styles/app.css'
+import { HTTP_REQUEST_URL } from './common/config'
+import { installPageServices } from './common/services'
+import { useStore } from './store'
+import { webNavigation } from './platform/navigation'
+import { ensureConsent } from './platform/consent'
+import { payment } from './platform/payment'
+import { events } from './platform/events'
+
+// Start-up: configuration, request client and utilities are loaded by the imports above.
+const pinia = createPinia()
+const app = createApp(App)
+app.use(pinia)
+const store = useStore()
+installPageServices(app)
+payment.configure({ serviceOrigin: HTTP_REQUEST_URL.replace(/\/$/, '') })
+app.mount('#app')
+
+/** The launch: options kept, configuration loading, markers from the launch query, then the entry page. */
+async function launch(): Promise<void> {
+  const target = webNavigation.launchTarget()
+  await ensureConsent()
+  const options = { path: target.url.split('?')[0]!.replace(/^\//, ''), query: target.query }
+  store.setOption(options)
+  void store.init()
+  const query = (options.query ?? options) as Record<string, unknown>
+  if (query.invite_id) store.setInviteId(String(query.invite_id))
+  if (query.is_super_user) store.setSuperUser(query.is_super_user)
+  webNavigation.start(target.url)
+}
+
+void launch()
+
+// The app only logs coming to the front and going to the back.
+events.onAppVisibility?.((visible: boolean) => console.log(visible ? 'App Show' : 'App Hide'))

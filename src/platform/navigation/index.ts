@@ -1,0 +1,22 @@
+import { registerPlugin } from '../core'
+import type { NavigationPlugin } from './definitions'
+import { WebNavigation } from './web'
+
+export type { NavigationPlugin, NavigateOptions, PageRecord } from './definitions'
+export type { PageOptions, ShareCard, ShareRequest, ScrollInfo } from './lifecycle'
+export type { LivePage } from './stack'
+export { PAGES, TAB_BAR, DEFAULT_WINDOW, findPage, isTabRoute } from './registry'
+export type { PageDefinition, WindowStyle } from './registry'
+export { parsePageUrl, formatPageUrl } from './url'
+export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onPageScroll, onShareAppMessage, usePageContext } from './hooks'
+export { default as PageStack } from './PageStack.vue'
+
+/** The browser's page stack; the frame renders `webNavigation.model` with PageStack. */
+export const webNavigation = new WebNavigation()
+
+export const navigation = registerPlugin<NavigationPlugin>('navigation', () => webNavigation)
+
+/** The live pages from the bottom of the stack to the top. */
+export function getCurrentPages() {
+  return navigation.getCurrentPages()
+}

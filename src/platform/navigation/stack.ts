@@ -1,0 +1,135 @@
+import { reactive, shallowReactive } from 'vue'
+import { PageLifecycle, type PageOptions } from './lifecycle'
+import { findPage, isTabRoute, type PageDefinition } from './registry'
+import { parsePageUrl } from './url'
+
+export interface LivePage {
+  id: number
+  route: string
+  options: PageOptions
+  def: PageDefinition
+  lifecycle: PageLifecycle
+  /** The title bar text; pages may change it at run time. */
+  title: string
+}
+
+export type StackChange = { kind: 'push' | 'replace' | 'reset'; top: LivePage } | { kind: 'back'; delta: number; top: LivePage }
+
+let nextId = 1
+
+/**
+ * The live pages as plain data. Tab pages live in `tabs` once created; `pages` is the visible
+ * stack, whose bottom is the current tab page when one is open. The top page is the one shown.
+ */
+export class PageStackModel {
+  readonly tabs = shallowReactive(new Map<string, LivePage>())
+  readonly pages = shallowReactive<LivePage[]>([])
+  private listeners = new Set<(change: StackChange) => void>()
+
+  onChange(fn: (change: StackChange) => void): () => void {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+
+  private changed(change: StackChange): void {
+    for (const fn of this.listeners) fn(change)
+  }
+
+  get top(): LivePage | undefined {
+    return this.pages[this.pages.length - 1]
+  }
+
+  private create(url: string): LivePage {
+    const { route, options } = parsePageUrl(url)
+    const def = findPage(route)
+    if (!def) throw new Error(`[navigation] no page is registered at "/${route}"; add it to the page registry`)
+    return reactive({ id: nextId++, route, options, def, lifecycle: new PageLifecycle(options), title: def.title }) as LivePage
+  }
+
+  private cover(): void {
+    this.top?.lifecycle.setVisible(false)
+  }
+
+  private reveal(): void {
+    this.top?.lifecycle.setVisible(true)
+  }
+
+  push(url: string): LivePage {
+    if (isTabRoute(parsePageUrl(url).route)) return this.switchTab(url)
+    const page = this.create(url)
+    this.cover()
+    this.pages.push(page)
+    this.reveal()
+    this.changed({ kind: 'push', top: page })
+    return page
+  }
+
+  replace(url: string): LivePage {
+    if (isTabRoute(parsePageUrl(url).route)) return this.switchTab(url)
+    const page = this.create(url)
+    const old = this.pages.pop()
+    if (old) this.discard(old)
+    this.pages.push(page)
+    this.reveal()
+    this.changed({ kind: 'replace', top: page })
+    return page
+  }
+
+  relaunch(url: string): LivePage {
+    while (this.pages.length) this.discard(this.pages.pop()!)
+    for (const tab of [...this.tabs.values()]) tab.lifecycle.unload()
+    this.tabs.clear()
+    return this.open(url, 'reset')
+  }
+
+  switchTab(url: string): LivePage {
+    const { route } = parsePageUrl(url)
+    const current = this.top
+    if (current && current.route === route && this.pages.length === 1) return current
+    while (this.pages.length && !this.pages[this.pages.length - 1]!.def.window.tab) this.discard(this.pages.pop()!)
+    this.cover()
+    this.pages.splice(0)
+    return this.open(url, 'reset')
+  }
+
+  private open(url: string, kind: 'reset'): LivePage {
+    const { route } = parsePageUrl(url)
+    let page: LivePage
+    if (isTabRoute(route)) {
+      // Tab pages are created once and kept; a tab switch carries no query.
+      page = this.tabs.get(route) ?? this.create(`/${route}`)
+      this.tabs.set(route, page)
+    } else {
+      page = this.create(url)
+    }
+    this.pages.push(page)
+    this.reveal()
+    this.changed({ kind, top: page })
+    return page
+  }
+
+  back(delta = 1): number {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.pages.length - 1)
+    if (n <= 0) return 0
+    for (let i = 0; i < n; i++) this.discard(this.pages.pop()!)
+    this.reveal()
+    this.changed({ kind: 'back', delta: n, top: this.top! })
+    return n
+  }
+
+  private discard(page: LivePage): void {
+    if (page.def.window.tab) {
+      // A tab page leaves the stack but stays alive until a relaunch.
+      page.lifecycle.setVisible(false)
+      return
+    }
+    page.lifecycle.unload()
+  }
+
+  /** Every page to keep mounted: the kept tabs and the stack above them. */
+  get mounted(): LivePage[] {
+    const list = [...this.tabs.values()]
+    for (const p of this.pages) if (!p.def.window.tab) list.push(p)
+    return list
+  }
+}
