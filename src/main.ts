@@ -35,4 +35,4 @@ async function launch(): Promise<void> {
 void launch()
 
 // The app only logs coming to the front and going to the back.
-events.onAppVisibility?.((visible: boolean) => console.log(visible ? 'App Show' : 'App Hide'))
+events.onAppVisibility((visible: boolean) => console.log(visible ? 'App Show' : 'App Hide'))

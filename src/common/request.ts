@@ -3,7 +3,7 @@ import { $authRoute } from './navigate'
 import { Cache } from '@/utils/cache'
 import { getCurrentPageUrlWithArgs } from '@/utils/url'
 import { navigation } from '@/platform/navigation'
-import { network } from '@/platform/network'
+import { network, type FormRecord } from '@/platform/network'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
 
@@ -104,7 +104,7 @@ export class RequestClient {
       }, config.loadingTime)
     }
 
-    return network.request({ url, method, data: options.data, header }).then(
+    return network.request({ url, method, data: options.data as FormRecord | undefined, header }).then(
       (res) => {
         this.settleLoading()
         if (this.config.originalData) {

@@ -32,7 +32,7 @@ export async function $callPhone(number: string): Promise<void> {
 export async function $upload(file: string | Blob): Promise<any> {
   const res = await network.uploadFile({
     url: APP_CONFIG.UPLOAD,
-    file,
+    ...(typeof file === 'string' ? { filePath: file } : { file }),
     name: 'file',
     header: { Authorization: 'Bearer ' + String(Cache('token') || '') },
   })
