@@ -1,0 +1,107 @@
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+import { PlatformError } from '../core'
+import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiPlugin } from './definitions'
+
+/** Where programmatic overlays go: the phone column when the app is mounted, else the page body. */
+export function overlayRoot(): HTMLElement {
+  return document.querySelector<HTMLElement>('.lx-app') ?? document.body
+}
+
+export class WebUi implements UiPlugin {
+  /** What the single toast slot shows now, so a late hideLoading does not wipe a fresh message toast. */
+  private showing: 'toast' | 'loading' | null = null
+
+  showToast({ title, icon = 'none', duration = 1500, mask = false }: ToastOptions): void {
+    this.showing = 'toast'
+    showToast({
+      message: title,
+      type: icon === 'none' ? 'text' : icon,
+      duration,
+      forbidClick: mask,
+      teleport: overlayRoot(),
+      onClose: () => this.closed('toast'),
+    })
+  }
+
+  hideToast(): void {
+    if (this.showing !== 'toast') return
+    this.showing = null
+    closeToast()
+  }
+
+  showLoading({ title, mask = false }: LoadingOptions): void {
+    this.showing = 'loading'
+    showLoadingToast({
+      message: title,
+      duration: 0,
+      forbidClick: mask,
+      teleport: overlayRoot(),
+      onClose: () => this.closed('loading'),
+    })
+  }
+
+  hideLoading(): void {
+    if (this.showing !== 'loading') return
+    this.showing = null
+    closeToast()
+  }
+
+  async showModal(options: ModalOptions): Promise<ModalResult> {
+    const { title, content, showCancel = true, cancelText = '取消', confirmText = '确定' } = options
+    try {
+      await showDialog({
+        title,
+        message: content,
+        showCancelButton: showCancel,
+        cancelButtonText: cancelText,
+        confirmButtonText: confirmText,
+        cancelButtonColor: options.cancelColor,
+        confirmButtonColor: options.confirmColor,
+        teleport: overlayRoot(),
+      })
+      return { confirm: true, cancel: false }
+    } catch {
+      // The dialog rejects only for its cancel button.
+      return { confirm: false, cancel: true }
+    }
+  }
+
+  showActionSheet({ itemList }: ActionSheetOptions): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const host = document.createElement('div')
+      document.body.appendChild(host)
+      const show = ref(true)
+      let chosen = -1
+      const app = createApp({
+        render: () =>
+          h(ActionSheet, {
+            show: show.value,
+            actions: itemList.map((name) => ({ name })),
+            cancelText: '取消',
+            closeOnClickAction: true,
+            teleport: overlayRoot(),
+            'onUpdate:show': (value: boolean) => (show.value = value),
+            onSelect: (_: unknown, index: number) => {
+              chosen = index
+              show.value = false
+            },
+            onClosed: () => {
+              app.unmount()
+              host.remove()
+              if (chosen >= 0) resolve(chosen)
+              else reject(new PlatformError('cancelled', 'action sheet closed without a choice'))
+            },
+          }),
+      })
+      app.mount(host)
+    })
+  }
+
+  private closed(kind: 'toast' | 'loading'): void {
+    if (this.showing === kind) this.showing = null
+  }
+}
