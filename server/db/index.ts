@@ -1,0 +1,36 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import type { Domain } from '../domains/domain'
+import type { ServiceSettings } from '../http/endpoint'
+
+/** Opens (creating when needed) the shop database, runs every schema and seeds a fresh one. */
+export function openDatabase(file: string, domains: Domain[], settings: ServiceSettings): Database.Database {
+  const memory = file === ':memory:'
+  if (!memory) mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  if (!memory) db.pragma('journal_mode = WAL')
+  db.pragma('busy_timeout = 5000')
+  prepare(db, domains, settings)
+  return db
+}
+
+function prepare(db: Database.Database, domains: Domain[], settings: ServiceSettings): void {
+  db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
+  for (const domain of domains) db.exec(domain.schema)
+  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
+  if (seeded) return
+  db.transaction(() => {
+    for (const domain of domains) domain.seed?.(db, settings)
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
+  })()
+}
+
+/** Drops every table and builds the database again from the schemas and the seed. */
+export function resetDatabase(db: Database.Database, domains: Domain[], settings: ServiceSettings): void {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+  db.transaction(() => {
+    for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`)
+  })()
+  prepare(db, domains, settings)
+}

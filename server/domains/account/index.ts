@@ -1,0 +1,4 @@
+import type { Domain } from '../domain'
+import { verificationSchema } from './verification'
+
+export const accountDomain: Domain = { name: 'account', schema: verificationSchema, endpoints: [] }

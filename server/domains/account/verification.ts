@@ -1,0 +1,180 @@
+import type Database from 'better-sqlite3'
+import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { fail } from '../../http/endpoint'
+import { MOBILE_RE } from './users'
+
+/** Puzzle picture size; the client scales its slider position to this width. */
+export const PUZZLE_WIDTH = 679
+export const PUZZLE_HEIGHT = 383
+export const PIECE_SIZE = 88
+/** How far from the gap a released strip may be, in picture pixels. */
+export const PUZZLE_TOLERANCE = 6
+/** Wrong answers after which the puzzle is dead and the client must fetch a new one. */
+export const PUZZLE_MAX_FAILURES = 5
+export const PUZZLE_LIFETIME_S = 10 * 60
+/** Puzzles one phone may ask for per minute. */
+export const PUZZLES_PER_MINUTE = 10
+export const TOO_MANY_FAILURES = '验证码错误次数过多，请重新获取'
+
+export const SMS_INTERVAL_S = 60
+export const SMS_LIFETIME_S = 5 * 60
+/** Wrong codes after which the sent code is void. */
+export const SMS_MAX_FAILURES = 5
+
+export const verificationSchema = `
+CREATE TABLE IF NOT EXISTS puzzles (
+  key TEXT PRIMARY KEY,
+  phone TEXT NOT NULL,
+  x INTEGER NOT NULL,
+  y INTEGER NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  passed_at INTEGER NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS puzzles_phone ON puzzles(phone, created_at);
+
+-- The code itself is not kept, only a salted hash of it.
+CREATE TABLE IF NOT EXISTS sms_codes (
+  phone TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0
+);
+`
+
+export interface PuzzleRow {
+  key: string
+  phone: string
+  x: number
+  y: number
+  failures: number
+  passed_at: number | null
+  created_at: number
+}
+
+const nowS = () => Math.floor(Date.now() / 1000)
+
+/** Codes sent, kept in memory only for the test hooks of this database. */
+const sentForTests = new WeakMap<Database.Database, Map<string, string>>()
+
+export function requireMobile(phone: string | undefined): string {
+  const value = (phone ?? '').trim()
+  if (!MOBILE_RE.test(value)) return fail('请输入正确的手机号')
+  return value
+}
+
+export function createPuzzle(db: Database.Database, phone: string): PuzzleRow {
+  const now = nowS()
+  db.prepare('DELETE FROM puzzles WHERE created_at < ?').run(now - PUZZLE_LIFETIME_S)
+  const recent = db.prepare('SELECT COUNT(*) AS n FROM puzzles WHERE phone = ? AND created_at > ?').get(phone, now - 60) as { n: number }
+  if (recent.n >= PUZZLES_PER_MINUTE) return fail('操作过于频繁，请稍后再试')
+  const row: PuzzleRow = {
+    key: randomBytes(16).toString('hex'),
+    phone,
+    x: randomInt(PIECE_SIZE + 60, PUZZLE_WIDTH - PIECE_SIZE - 20),
+    y: randomInt(30, PUZZLE_HEIGHT - PIECE_SIZE - 30),
+    failures: 0,
+    passed_at: null,
+    created_at: now,
+  }
+  db.prepare('INSERT INTO puzzles (key, phone, x, y, failures, passed_at, created_at) VALUES (?, ?, ?, ?, 0, NULL, ?)').run(row.key, row.phone, row.x, row.y, row.created_at)
+  return row
+}
+
+export function livePuzzle(db: Database.Database, key: string | undefined): PuzzleRow {
+  const row = /^[0-9a-f]{32}$/.test(key ?? '') ? (db.prepare('SELECT * FROM puzzles WHERE key = ?').get(key) as PuzzleRow | undefined) : undefined
+  if (!row || row.created_at < nowS() - PUZZLE_LIFETIME_S) return fail('验证码已失效，请重新获取')
+  return row
+}
+
+/** Checks an answer; from the fifth wrong one on the puzzle only answers TOO_MANY_FAILURES. */
+export function answerPuzzle(db: Database.Database, key: string | undefined, xText: string | undefined): void {
+  const run = db.transaction(() => {
+    const row = livePuzzle(db, key)
+    if (row.failures >= PUZZLE_MAX_FAILURES) return fail(TOO_MANY_FAILURES)
+    if (row.passed_at) return
+    const x = Number(xText)
+    if (Number.isFinite(x) && Math.abs(x - row.x) <= PUZZLE_TOLERANCE) {
+      db.prepare('UPDATE puzzles SET passed_at = ? WHERE key = ?').run(nowS(), row.key)
+      return
+    }
+    const failures = row.failures + 1
+    db.prepare('UPDATE puzzles SET failures = ? WHERE key = ?').run(failures, row.key)
+    return failures >= PUZZLE_MAX_FAILURES ? 'too-many' : 'wrong'
+  })
+  const outcome = run.immediate()
+  if (outcome === 'too-many') fail(TOO_MANY_FAILURES)
+  if (outcome === 'wrong') fail('验证失败，请重新拖动滑块')
+}
+
+function codeHash(phone: string, salt: string, code: string): string {
+  return salt + ':' + createHash('sha256').update(`${salt}:${phone}:${code}`).digest('hex')
+}
+
+function codeMatches(stored: string, phone: string, code: string): boolean {
+  const salt = stored.split(':')[0]
+  return codeHash(phone, salt, code) === stored
+}
+
+/**
+ * Issues an SMS code for the phone: only after a passed puzzle (used up by this),
+ * at most one per SMS_INTERVAL_S. Answers the code so the caller can deliver it.
+ */
+export function issueSmsCode(db: Database.Database, phone: string, keepForTests: boolean): string {
+  const run = db.transaction(() => {
+    const now = nowS()
+    const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined
+    if (last && now - last.sent_at < SMS_INTERVAL_S) return fail(`请${SMS_INTERVAL_S - (now - last.sent_at)}秒后再获取验证码`)
+    const passed = db
+      .prepare('SELECT key FROM puzzles WHERE phone = ? AND passed_at IS NOT NULL AND created_at > ? ORDER BY passed_at DESC LIMIT 1')
+      .get(phone, now - PUZZLE_LIFETIME_S) as { key: string } | undefined
+    if (!passed) return fail('请先完成滑块验证')
+    // One solved puzzle sends one code.
+    db.prepare('DELETE FROM puzzles WHERE key = ?').run(passed.key)
+    const code = String(randomInt(0, 100000)).padStart(5, '0')
+    const salt = randomBytes(8).toString('hex')
+    db.prepare(
+      `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, failures) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at, failures = 0`,
+    ).run(phone, codeHash(phone, salt, code), now, now + SMS_LIFETIME_S)
+    return code
+  })
+  const code = run.immediate()
+  if (keepForTests) {
+    let map = sentForTests.get(db)
+    if (!map) sentForTests.set(db, (map = new Map()))
+    map.set(phone, code)
+  }
+  return code
+}
+
+/** Uses up the phone's code when it matches; a wrong code counts against it. */
+export function consumeSmsCode(db: Database.Database, phone: string, code: string | undefined): void {
+  const value = (code ?? '').trim()
+  if (!/^\d{5}$/.test(value)) fail('请输入正确的验证码')
+  const run = db.transaction(() => {
+    const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as
+      | { code_hash: string; expires_at: number; failures: number; sent_at: number }
+      | undefined
+    if (!row || row.expires_at <= nowS() || row.failures >= SMS_MAX_FAILURES) return 'expired'
+    if (!codeMatches(row.code_hash, phone, value)) {
+      db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE phone = ?').run(phone)
+      return 'wrong'
+    }
+    // Keep sent_at so the 60-second limit still holds; the code itself is void.
+    db.prepare('UPDATE sms_codes SET expires_at = 0 WHERE phone = ?').run(phone)
+    return 'ok'
+  })
+  const outcome = run.immediate()
+  if (outcome === 'expired') fail('验证码已过期，请重新获取')
+  if (outcome === 'wrong') fail('验证码错误')
+}
+
+export function sentCodeForTests(db: Database.Database, phone: string): string | undefined {
+  return sentForTests.get(db)?.get(phone)
+}
+
+export function forgetSentCodes(db: Database.Database): void {
+  sentForTests.delete(db)
+}

@@ -1,0 +1,91 @@
+import type { EndpointContext } from '../http/endpoint'
+import { fail } from '../http/endpoint'
+
+/** Local time as users see it: "YYYY-MM-DD HH:MM:SS". */
+export function timeText(date: Date = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
+}
+
+/** Local date "YYYY-MM-DD", `days` from today. */
+export function dateText(days = 0, from: Date = new Date()): string {
+  const d = new Date(from.getFullYear(), from.getMonth(), from.getDate() + days)
+  return timeText(d).slice(0, 10)
+}
+
+/**
+ * Picture columns hold a path relative to the service origin ("art/box/x.png",
+ * "uploads/…", "image/…") or a full address; replies always carry full addresses.
+ */
+export function picUrl(origin: string, value: unknown): string {
+  const text = typeof value === 'string' ? value : ''
+  if (!text) return ''
+  if (/^(https?:)?\/\//.test(text) || text.startsWith('data:')) return text
+  return `${origin}/${text.replace(/^\/+/, '')}`
+}
+
+/** The inverse of picUrl for addresses on this service, so stored paths survive a change of host or port. */
+export function storedPic(origin: string, value: string): string {
+  if (value.startsWith(origin + '/')) return value.slice(origin.length + 1)
+  try {
+    const url = new URL(value)
+    if (url.pathname.startsWith('/uploads/') || url.pathname.startsWith('/art/') || url.pathname.startsWith('/image/')) {
+      return decodeURI(url.pathname.slice(1))
+    }
+  } catch {
+    /* not an address: kept as given */
+  }
+  return value
+}
+
+/** Relative path of a generated placeholder picture; see server/art. */
+export function artPath(kind: string, label: string): string {
+  return `art/${kind}/${encodeURIComponent(label)}.png`
+}
+
+export function artUrl(origin: string, kind: string, label: string): string {
+  return `${origin}/${artPath(kind, label)}`
+}
+
+/** Integer form field; `fallback` when absent or not a whole number. */
+export function intField(body: Record<string, string>, name: string, fallback = 0): number {
+  const raw = body[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  return Number.isInteger(n) ? n : fallback
+}
+
+/** Page number from 1 and the SQL offset for it. */
+export function paging(body: Record<string, string>, size = 10, field = 'page'): { page: number; size: number; offset: number } {
+  const page = Math.max(1, Math.min(100000, intField(body, field, 1)))
+  return { page, size, offset: (page - 1) * size }
+}
+
+/** JSON list field such as `ids`; refuses anything that is not a list. */
+export function listField(body: Record<string, string>, name: string): unknown[] {
+  const raw = body[name]
+  if (raw === undefined || raw === '') return []
+  try {
+    const value: unknown = JSON.parse(raw)
+    if (Array.isArray(value)) return value
+    if (typeof value === 'number' || typeof value === 'string') return [value]
+  } catch {
+    /* fall through */
+  }
+  return fail('参数错误')
+}
+
+export function requireUser(ctx: EndpointContext) {
+  if (!ctx.user) return fail('请先登录', 410002)
+  return ctx.user
+}
+
+/** Money figures: at most two decimals, as numbers. */
+export function money(n: number): number {
+  return Math.round(n * 100) / 100
+}
+
+/** Text for LIKE with the wildcard characters taken literally (use with ESCAPE '\'). */
+export function likeText(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}
