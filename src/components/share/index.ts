@@ -1,0 +1,2 @@
+export { default as share, default as Share } from './Share.vue'
+export { buildShareLink, webAddress } from './shareLink'
