@@ -5,7 +5,8 @@ export default defineConfig({
   test: {
     projects: [
       mergeConfig(viteConfig, {
-        test: { name: 'unit', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test-setup.ts'] },
+        // Vant ships its styles as CSS imports: let Vite load them instead of Node.
+        test: { name: 'unit', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test-setup.ts'], server: { deps: { inline: ['vant'] } } },
       }),
       {
         test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], testTimeout: 30000 },

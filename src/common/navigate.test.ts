@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const nav = vi.hoisted(() => ({
+  navigateTo: vi.fn(),
+  redirectTo: vi.fn(),
+  reLaunch: vi.fn(),
+  switchTab: vi.fn(),
+  pages: [{ route: 'pages/tabbar/index/index', options: {} as Record<string, string> }],
+}))
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({ navigation: nav, getCurrentPages: () => nav.pages }))
+vi.mock('@/platform/ui', () => ({ ui }))
+
+import { Cache } from '@/utils/cache'
+import { $auth, $authRoute } from './navigate'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  for (const f of [nav.navigateTo, nav.redirectTo, nav.reLaunch, nav.switchTab]) f.mockReset().mockResolvedValue(undefined)
+  ui.showToast.mockReset()
+  nav.pages = [{ route: 'pages/list/box', options: { id: '3' } }]
+})
+afterEach(async () => {
+  await vi.advanceTimersByTimeAsync(300)
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('$authRoute', () => {
+  it('opens a double tap once and accepts the next tap after 200 ms', async () => {
+    Cache('token', 't')
+    expect($authRoute({ url: '/pages/good/ordinary', params: { id: 7 } })).toBe(true)
+    expect($authRoute({ url: '/pages/good/ordinary', params: { id: 7 } })).toBe(false)
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/good/ordinary?id=7' })
+    await vi.advanceTimersByTimeAsync(200)
+    expect($authRoute({ url: '/pages/good/ordinary' })).toBe(true)
+    expect(nav.navigateTo).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['a web address', { url: 'https://shop.example.com/a?b=1' }, 'navigateTo', '/pages/web/web?link=https://shop.example.com/a?b=1'],
+    ['a tab path, dropping its query', { url: '/pages/tabbar/goods/goods', params: { cate_id: 2 }, type: 'redirectTo' as const }, 'switchTab', '/pages/tabbar/goods/goods'],
+    ['a replace', { url: 'pages/user/setting', type: 'redirectTo' as const }, 'redirectTo', '/pages/user/setting'],
+  ])('routes %s', (_n, route, method, url) => {
+    Cache('token', 't')
+    $authRoute(route)
+    expect(nav[method as 'navigateTo']).toHaveBeenCalledWith({ url })
+  })
+
+  it('without a token: remembers the page, toasts, and relaunches sign-in at once', () => {
+    expect($authRoute({ url: '/pages/money/money' })).toBe(false)
+    expect(Cache('back_url')).toBe('pages/list/box?id=3')
+    expect(ui.showToast.mock.calls[0]![0].title).toBe('您还未登录，请先登录！')
+    expect(nav.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/login' })
+    // The flag is cleared at once, not after the hold.
+    expect($authRoute({ url: '/pages/search/search' }, 0)).toBe(true)
+  })
+
+  it('without a token on a sign-in page: does nothing at all', () => {
+    nav.pages = [{ route: 'pages/login/phone', options: {} }]
+    expect($authRoute({ url: '/pages/money/money' })).toBe(false)
+    expect(nav.reLaunch).not.toHaveBeenCalled()
+    expect(ui.showToast).not.toHaveBeenCalled()
+    expect(Cache('back_url')).toBe('')
+  })
+})
+
+describe('$auth', () => {
+  it('runs the action when signed in, else sends the user to sign in after the toast', async () => {
+    const action = vi.fn()
+    Cache('token', 't')
+    expect($auth(action)).toBe(true)
+    expect(action).toHaveBeenCalledTimes(1)
+
+    Cache('token', null)
+    expect($auth(action)).toBe(false)
+    expect(action).toHaveBeenCalledTimes(1)
+    expect(Cache('back_url')).toBe('pages/list/box?id=3')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(nav.redirectTo).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(nav.redirectTo).toHaveBeenCalledWith({ url: '/pages/login/login' })
+  })
+})
