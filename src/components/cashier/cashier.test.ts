@@ -37,7 +37,7 @@ afterEach(() => vi.useRealTimers())
 describe('cashier', () => {
   it('sends the payment parameters with etype 2 and only the optional codes it is given', async () => {
     const { cashier, calls } = setup()
-    cashier.init({ ...params, code: 'c9', extra: 'x' })
+    cashier.init({ ...params, code: 'c9', extra: 'x' } as typeof params)
     await vi.advanceTimersByTimeAsync(0)
     expect(calls[0]).toMatchObject({ name: 'order_createPayConfigCommon', record: { order_id: 'B1', trade_type: 'coins', order_type: 'blindOrder', etype: 2, code: 'c9' } })
     expect(calls[0]!.record).not.toHaveProperty('ic_code')
