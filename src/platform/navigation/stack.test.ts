@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest'
+import { PageStackModel, type LivePage } from './stack'
+
+/** A stack whose pages record their lifecycle, created the way the page host creates them. */
+function harness() {
+  const model = new PageStackModel()
+  const log: string[] = []
+  const created = new Set<number>()
+  const name = (p: LivePage) => p.route.split('/').slice(1).join('/')
+  const mount = () => {
+    for (const page of model.mounted) {
+      if (created.has(page.id)) continue
+      created.add(page.id)
+      const n = name(page)
+      page.lifecycle.on('load', (q) => log.push(`${n}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+      page.lifecycle.on('show', () => log.push(`${n}:show`))
+      page.lifecycle.on('hide', () => log.push(`${n}:hide`))
+      page.lifecycle.on('unload', () => log.push(`${n}:unload`))
+      page.lifecycle.componentCreated()
+    }
+  }
+  const run = (op: (m: PageStackModel) => unknown) => {
+    log.length = 0
+    op(model)
+    mount()
+    return [...log]
+  }
+  const stack = () => model.pages.map(name)
+  return { model, run, stack }
+}
+
+describe('page stack', () => {
+  it('push covers the page below, which stays alive; back uncovers it', () => {
+    const h = harness()
+    h.run((m) => m.relaunch('/pages/tabbar/index/index'))
+    expect(h.run((m) => m.push('/pages/list/box?id=3&name=%E7%9B%92'))).toEqual(['tabbar/index/index:hide', 'list/box:load{"id":"3","name":"盒"}', 'list/box:show'])
+    expect(h.run((m) => m.push('/pages/good/ordinary?id=9'))).toEqual(['list/box:hide', 'good/ordinary:load{"id":"9"}', 'good/ordinary:show'])
+    expect(h.model.mounted.map((p) => p.route)).toContain('pages/list/box')
+    expect(h.run((m) => m.back())).toEqual(['good/ordinary:unload', 'list/box:show'])
+    expect(h.run((m) => m.back(5))).toEqual(['list/box:unload', 'tabbar/index/index:show'])
+    expect(h.run((m) => m.back())).toEqual([])
+    expect(h.stack()).toEqual(['tabbar/index/index'])
+  })
+
+  it('replace unloads the top without showing the page below', () => {
+    const h = harness()
+    h.run((m) => m.relaunch('/pages/tabbar/index/index'))
+    h.run((m) => m.push('/pages/login/login'))
+    expect(h.run((m) => m.replace('/pages/login/phone'))).toEqual(['login/login:unload', 'login/phone:load', 'login/phone:show'])
+    expect(h.stack()).toEqual(['tabbar/index/index', 'login/phone'])
+  })
+
+  it('tab pages are created once and kept; switching closes the pages above', () => {
+    const h = harness()
+    h.run((m) => m.relaunch('/pages/tabbar/index/index'))
+    const home = h.model.top!
+    h.run((m) => m.push('/pages/search/search'))
+    expect(h.run((m) => m.switchTab('/pages/tabbar/user/user'))).toEqual(['search/search:unload', 'tabbar/user/user:load', 'tabbar/user/user:show'])
+    expect(h.run((m) => m.switchTab('/pages/tabbar/index/index'))).toEqual(['tabbar/user/user:hide', 'tabbar/index/index:show'])
+    expect(h.model.top).toBe(home)
+    expect(h.run((m) => m.switchTab('/pages/tabbar/index/index'))).toEqual([])
+    // A push to a tab path is a tab switch.
+    expect(h.run((m) => m.push('/pages/tabbar/user/user?x=1'))).toEqual(['tabbar/index/index:hide', 'tabbar/user/user:show'])
+  })
+
+  it('relaunch unloads every page, tabs too, and opens one fresh', () => {
+    const h = harness()
+    h.run((m) => m.relaunch('/pages/tabbar/index/index'))
+    h.run((m) => m.switchTab('/pages/tabbar/user/user'))
+    h.run((m) => m.push('/pages/user/setting'))
+    const events = h.run((m) => m.relaunch('/pages/login/login'))
+    expect(events).toEqual(expect.arrayContaining(['user/setting:unload', 'tabbar/index/index:unload', 'tabbar/user/user:unload', 'login/login:load', 'login/login:show']))
+    expect(events.indexOf('login/login:load')).toBeGreaterThan(events.indexOf('user/setting:unload'))
+    expect(h.model.mounted.map((p) => p.route)).toEqual(['pages/login/login'])
+  })
+
+  it('refuses a path that is not in the registry', () => {
+    const h = harness()
+    expect(() => h.model.push('/pages/nowhere')).toThrow(/page registry/)
+  })
+})
