@@ -1,0 +1,1 @@
+export { default as BasePopup } from './BasePopup.vue'

@@ -1,0 +1,19 @@
+import DOMPurify, { type Config } from 'dompurify'
+
+/**
+ * What service HTML may contain. Plain JSON on purpose: the browser tests hand the very same
+ * record to DOMPurify in Chromium. DOMPurify itself drops scripts, on* handlers and
+ * javascript:/data: links; the list below adds what must not reach a page of the app.
+ */
+export const RICH_TEXT_SANITIZE_CONFIG = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ['style', 'link', 'meta', 'base', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'noscript', 'template'],
+  FORBID_ATTR: ['srcset', 'formaction'],
+  ALLOW_DATA_ATTR: false,
+} satisfies Config
+
+/** Service HTML made safe to render with v-html. */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  return DOMPurify.sanitize(html, { ...RICH_TEXT_SANITIZE_CONFIG, RETURN_TRUSTED_TYPE: false }) as string
+}
