@@ -78,7 +78,9 @@ describe('Cache', () => {
       },
     }
     Object.defineProperty(window, 'localStorage', { value: blocked, configurable: true })
-    onTestFinished(() => Object.defineProperty(window, 'localStorage', { value: real, configurable: true }))
+    onTestFinished(() => {
+      Object.defineProperty(window, 'localStorage', { value: real, configurable: true })
+    })
     expect(() => Cache('k', 'v')).not.toThrow()
     expect(Cache('k')).toBeUndefined()
   })
