@@ -10,6 +10,11 @@ export interface Domain {
   /** Demo data; runs once, on a database that has just been created, after every schema. */
   seed?(db: Database.Database, settings: ServiceSettings): void
   endpoints: Endpoint[]
+  /**
+   * Fields this area adds to the reply of "appconfig" (e.g. `banner`, `indexCate`, `mallCate`, `rewardCate`
+   * from the catalogue); later areas win on a clash. `origin` is for picture addresses.
+   */
+  appConfig?(db: Database.Database, origin: string): Record<string, unknown>
   /** Routes outside the endpoint catalogue (pictures, payment sandbox…). */
   routes?(app: FastifyInstance, env: { db: Database.Database; settings: ServiceSettings }): void
 }

@@ -1,4 +1,25 @@
 import type { Domain } from '../domain'
-import { verificationSchema } from './verification'
+import { centreEndpoints, centreSchema } from './centre'
+import { profileEndpoints, profileSchema } from './profile'
+import { mainPicture, minorPicture } from './puzzleArt'
+import { seedAccount } from './seed'
+import { signInEndpoints, signInSchema } from './signIn'
+import { verificationSchema, type PuzzleRow } from './verification'
 
-export const accountDomain: Domain = { name: 'account', schema: verificationSchema, endpoints: [] }
+/** Sign-in, profile, real-name steps, agreements, messages, invitations, feedback and the app configuration. */
+export const accountDomain: Domain = {
+  name: 'account',
+  schema: verificationSchema + signInSchema + profileSchema + centreSchema,
+  seed: (db, settings) => seedAccount(db, settings.demo),
+  endpoints: [...signInEndpoints, ...profileEndpoints, ...centreEndpoints],
+  routes: (app, { db }) => {
+    app.get('/puzzle/:key/:picture', async (request, reply) => {
+      const { key, picture } = request.params as { key: string; picture: string }
+      const row = /^[0-9a-f]{32}$/.test(key) ? db.prepare('SELECT * FROM puzzles WHERE key = ?').get(key) : undefined
+      if (!row || (picture !== 'main.svg' && picture !== 'minor.svg')) return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
+      const body = picture === 'main.svg' ? mainPicture(row as PuzzleRow) : minorPicture(row as PuzzleRow)
+      return reply.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', 'no-store').send(body)
+    })
+  },
+}
+

@@ -1,0 +1,145 @@
+import type Database from 'better-sqlite3'
+import { createHash, randomBytes } from 'node:crypto'
+import { issueToken } from '../../http/auth'
+import { CODE, endpoint, fail, ok, type EndpointContext } from '../../http/endpoint'
+import { createUser, userById, userByPhone, userRecord } from './users'
+import { answerPuzzle, consumeSmsCode, createPuzzle, issueSmsCode, livePuzzle, requireMobile } from './verification'
+
+export const signInSchema = `
+-- Sign-ins through the phone's login provider that still wait for a phone number.
+CREATE TABLE IF NOT EXISTS oauth_pending (
+  unique_id TEXT PRIMARY KEY,
+  cache_key TEXT NOT NULL UNIQUE,
+  profile TEXT NOT NULL DEFAULT '{}',
+  expires_at INTEGER NOT NULL
+);
+`
+
+const CACHE_KEY_LIFETIME_S = 7200
+const nowS = () => Math.floor(Date.now() / 1000)
+
+/** The inviter named by `invite_id`, when it is an active user other than the new one. */
+function inviterOf(db: Database.Database, inviteId: string | undefined): number | null {
+  const uid = Number(inviteId)
+  if (!Number.isInteger(uid) || uid <= 0) return null
+  const inviter = userById(db, uid)
+  return inviter && inviter.status === 0 ? inviter.uid : null
+}
+
+/** The account of a phone, registering it (with its inviter) when it has none. */
+function accountFor(db: Database.Database, phone: string, inviteId: string | undefined): number {
+  const existing = userByPhone(db, phone)
+  if (existing) {
+    if (existing.status !== 0) return fail('该账号已停用')
+    return existing.uid
+  }
+  return createUser(db, { phone, inviter_uid: inviterOf(db, inviteId) })
+}
+
+function signedIn(ctx: EndpointContext, uid: number, extra: Record<string, unknown> = {}) {
+  const user = userById(ctx.db, uid)
+  if (!user) return fail('用户不存在')
+  return ok({ ...extra, token: issueToken(ctx.db, uid), user_info: userRecord(ctx.origin, user) }, '登录成功')
+}
+
+const createCode = endpoint('createCode', false, (ctx) => {
+  const phone = requireMobile(ctx.body.phone)
+  return ok({ key: createPuzzle(ctx.db, phone).key })
+})
+
+const createMainImg = endpoint('createMainImg', false, (ctx) => {
+  const puzzle = livePuzzle(ctx.db, ctx.body.key)
+  return ok({ url: `${ctx.origin}/puzzle/${puzzle.key}/main.svg` })
+})
+
+const createMinor = endpoint('createMinor', false, (ctx) => {
+  const puzzle = livePuzzle(ctx.db, ctx.body.key)
+  return ok({ url: `${ctx.origin}/puzzle/${puzzle.key}/minor.svg` })
+})
+
+const vervifyCode = endpoint('vervifyCode', false, (ctx) => {
+  answerPuzzle(ctx.db, ctx.body.key, ctx.body.x)
+  return ok(null, '验证成功')
+})
+
+const sendLoginSms = endpoint('user/sendLoginSms', false, (ctx) => {
+  const phone = requireMobile(ctx.body.phone)
+  if (!ctx.settings.demo && !ctx.settings.testHooks) return fail('短信服务暂不可用')
+  const code = issueSmsCode(ctx.db, phone, ctx.settings.testHooks)
+  // Demo shops have no SMS gateway: the code is shown to whoever runs the service.
+  if (ctx.settings.demo) console.log(`[sms] code for ${phone}: ${code} (valid 5 minutes)`)
+  return ok(null, '验证码已发送')
+})
+
+const fastLogin = endpoint('user/fastLogin', false, (ctx) => {
+  const phone = requireMobile(ctx.body.phone)
+  consumeSmsCode(ctx.db, phone, ctx.body.code)
+  const uid = ctx.db.transaction(() => accountFor(ctx.db, phone, ctx.body.invite_id))()
+  return signedIn(ctx, uid)
+})
+
+/** The provider's stable id for a one-time code; without a real provider it is derived from the code. */
+function uniqueIdFor(code: string): string {
+  return 'u' + createHash('sha256').update(`login-provider:${code}`).digest('hex').slice(0, 31)
+}
+
+const oAuthLogin = endpoint('user/oAuthLogin', false, (ctx) => {
+  const { db } = ctx
+  const cacheKey = (ctx.body.cache_key ?? '').trim()
+  const code = (ctx.body.code ?? '').trim()
+  db.prepare('DELETE FROM oauth_pending WHERE expires_at <= ?').run(nowS())
+  let uniqueId: string | undefined
+  if (cacheKey) {
+    const row = db.prepare('SELECT unique_id FROM oauth_pending WHERE cache_key = ?').get(cacheKey) as { unique_id: string } | undefined
+    uniqueId = row?.unique_id
+  }
+  if (!uniqueId && code && code.length <= 200) uniqueId = uniqueIdFor(code)
+  if (!uniqueId) return fail('登录失败，请重新授权')
+
+  const bound = db.prepare('SELECT uid FROM users WHERE unique_id = ? AND status = 0').get(uniqueId) as { uid: number } | undefined
+  if (bound) {
+    db.prepare('DELETE FROM oauth_pending WHERE unique_id = ?').run(uniqueId)
+    return signedIn(ctx, bound.uid, { cache_key: '' })
+  }
+  const newKey = randomBytes(16).toString('hex')
+  let profile = '{}'
+  try {
+    const parsed: unknown = JSON.parse(ctx.body.userInfo || '{}')
+    if (parsed && typeof parsed === 'object') profile = JSON.stringify(parsed).slice(0, 2000)
+  } catch {
+    /* a broken profile is simply not kept */
+  }
+  db.prepare(
+    `INSERT INTO oauth_pending (unique_id, cache_key, profile, expires_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(unique_id) DO UPDATE SET cache_key = excluded.cache_key, profile = excluded.profile, expires_at = excluded.expires_at`,
+  ).run(uniqueId, newKey, profile, nowS() + CACHE_KEY_LIFETIME_S)
+  return fail('请先绑定手机号', CODE.BIND_PHONE, { uniqueId, cache_key: newKey })
+})
+
+const authRegister = endpoint('user/authRegister', false, (ctx) => {
+  const { db } = ctx
+  const phone = requireMobile(ctx.body.phone)
+  const uniqueId = (ctx.body.uniqueId ?? '').trim()
+  const pending = uniqueId
+    ? (db.prepare('SELECT profile FROM oauth_pending WHERE unique_id = ? AND expires_at > ?').get(uniqueId, nowS()) as { profile: string } | undefined)
+    : undefined
+  if (!pending) return fail('授权已过期，请重新登录')
+  consumeSmsCode(db, phone, ctx.body.code)
+  const uid = db.transaction(() => {
+    const uid = accountFor(db, phone, ctx.body.invite_id)
+    const user = userById(db, uid)!
+    if (user.unique_id && user.unique_id !== uniqueId) return fail('该手机号已绑定其他账号')
+    db.prepare('UPDATE users SET unique_id = ? WHERE uid = ?').run(uniqueId, uid)
+    db.prepare('DELETE FROM oauth_pending WHERE unique_id = ?').run(uniqueId)
+    return uid
+  })()
+  return signedIn(ctx, uid)
+})
+
+// The phone-number consent exists only inside the phone's own app kit.
+const getMpAuthPhone = endpoint('user/getMpAuthPhone', false, (ctx) => {
+  if (!ctx.body.iv || !ctx.body.encryptedData) return fail('请授权手机号')
+  return fail('当前环境不支持一键获取手机号，请使用验证码登录')
+})
+
+export const signInEndpoints = [createCode, createMainImg, createMinor, vervifyCode, sendLoginSms, fastLogin, oAuthLogin, authRegister, getMpAuthPhone]
