@@ -1,0 +1,240 @@
+import { createHash } from 'node:crypto'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { signIn, startTestServer, type TestServer } from './testing'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(async () => {
+  await server.close()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+let nextPhone = 13700000000
+const freshPhone = () => String(nextPhone++)
+
+async function passPuzzle(phone: string): Promise<void> {
+  const { data } = await server.post('createCode', { phone })
+  const { data: hook } = await server.post('/__test/puzzle', { key: data.key })
+  expect((await server.post('vervifyCode', { key: data.key, x: hook.x })).code).toBe(200)
+}
+
+async function requestCode(phone: string): Promise<string> {
+  await passPuzzle(phone)
+  const sent = await server.post('user/sendLoginSms', { phone })
+  expect(sent.code, sent.msg).toBe(200)
+  return (await server.post('/__test/sms', { phone })).data.code
+}
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+
+async function upload(data: Buffer, name: string, type: string, token?: string) {
+  const form = new FormData()
+  form.set('file', new Blob([new Uint8Array(data)], { type }), name)
+  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {}
+  const response = await fetch(`${server.url}//api/upload/file`, { method: 'POST', body: form, headers })
+  expect(response.status).toBe(200)
+  return (await response.json()) as { code: number; msg: string; data: any }
+}
+
+describe('slide puzzle', () => {
+  it('should refuse a number that is not a mainland mobile', async () => {
+    for (const phone of ['12800138000', '1380013800', 'abc', '']) {
+      expect((await server.post('createCode', { phone })).msg).toBe('请输入正确的手机号')
+    }
+  })
+
+  it('should accept a position within a few pixels of the gap and refuse one further off', async () => {
+    const phone = freshPhone()
+    const { data } = await server.post('createCode', { phone })
+    const { data: hook } = await server.post('/__test/puzzle', { key: data.key })
+    expect((await server.post('vervifyCode', { key: data.key, x: hook.x + 7 })).code).toBe(400)
+    expect((await server.post('vervifyCode', { key: data.key, x: hook.x - 5 })).code).toBe(200)
+  })
+
+  it('should answer the too-many-failures text from the fifth wrong answer on, even for the right one', async () => {
+    const { data } = await server.post('createCode', { phone: freshPhone() })
+    const { data: hook } = await server.post('/__test/puzzle', { key: data.key })
+    const answers = []
+    for (let i = 0; i < 6; i++) answers.push((await server.post('vervifyCode', { key: data.key, x: 0 })).msg)
+    expect(answers.slice(0, 4).every((msg) => msg !== '验证码错误次数过多，请重新获取')).toBe(true)
+    expect(answers.slice(4)).toEqual(['验证码错误次数过多，请重新获取', '验证码错误次数过多，请重新获取'])
+    expect((await server.post('vervifyCode', { key: data.key, x: hook.x })).msg).toBe('验证码错误次数过多，请重新获取')
+  })
+
+  it('should serve a 679-pixel-wide background and a strip for a live key only', async () => {
+    const { data } = await server.post('createCode', { phone: freshPhone() })
+    const main = await server.post('createMainImg', { key: data.key })
+    const minor = await server.post('createMinor', { key: data.key })
+    const picture = await fetch(main.data.url + '?v=1')
+    expect(picture.headers.get('content-type')).toContain('image/svg+xml')
+    expect(await picture.text()).toContain('width="679"')
+    expect((await fetch(minor.data.url)).status).toBe(200)
+    expect((await server.post('createMainImg', { key: 'f'.repeat(32) })).code).toBe(400)
+  })
+
+  it('should limit how many puzzles one phone may ask for in a minute', async () => {
+    const phone = freshPhone()
+    const codes = []
+    for (let i = 0; i < 11; i++) codes.push((await server.post('createCode', { phone })).code)
+    expect(codes.slice(0, 10).every((c) => c === 200)).toBe(true)
+    expect(codes[10]).toBe(400)
+  })
+})
+
+describe('SMS sign-in', () => {
+  it('should send a code only after the phone passed the puzzle', async () => {
+    const phone = freshPhone()
+    expect((await server.post('user/sendLoginSms', { phone })).msg).toBe('请先完成滑块验证')
+    await passPuzzle(freshPhone())
+    expect((await server.post('user/sendLoginSms', { phone })).msg).toBe('请先完成滑块验证')
+    await passPuzzle(phone)
+    expect((await server.post('user/sendLoginSms', { phone })).code).toBe(200)
+    expect((await server.post('/__test/sms', { phone })).data.code).toMatch(/^\d{5}$/)
+  })
+
+  it('should send at most one code per phone in 60 seconds', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const phone = freshPhone()
+    await requestCode(phone)
+    await passPuzzle(phone)
+    vi.setSystemTime(Date.now() + 59_000)
+    const again = await server.post('user/sendLoginSms', { phone })
+    expect(again.code).toBe(400)
+    expect(again.msg).toContain('秒后再获取验证码')
+    vi.setSystemTime(Date.now() + 2_000)
+    expect((await server.post('user/sendLoginSms', { phone })).code).toBe(200)
+  })
+
+  it('should refuse a wrong code, and the right one after five wrong ones', async () => {
+    const phone = freshPhone()
+    const code = await requestCode(phone)
+    const wrong = code === '00000' ? '11111' : '00000'
+    expect((await server.post('user/fastLogin', { phone, code: wrong })).msg).toBe('验证码错误')
+    for (let i = 0; i < 4; i++) await server.post('user/fastLogin', { phone, code: wrong })
+    expect((await server.post('user/fastLogin', { phone, code })).code).toBe(400)
+  })
+
+  it('should refuse a code older than 5 minutes and a code used once already', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const phone = freshPhone()
+    const code = await requestCode(phone)
+    vi.setSystemTime(Date.now() + 5 * 60_000 + 1000)
+    expect((await server.post('user/fastLogin', { phone, code })).msg).toBe('验证码已过期，请重新获取')
+
+    const fresh = await requestCode(phone)
+    expect((await server.post('user/fastLogin', { phone, code: fresh })).code).toBe(200)
+    expect((await server.post('user/fastLogin', { phone, code: fresh })).code).toBe(400)
+  })
+
+  it('should register a new phone with its inviter and answer the token and user record', async () => {
+    const inviter = (await server.post('/__test/user', { phone: freshPhone() })).data.uid
+    const phone = freshPhone()
+    const code = await requestCode(phone)
+    const reply = await server.post('user/fastLogin', { phone, code, invite_id: inviter })
+    expect(reply.code).toBe(200)
+    expect(Object.keys(reply.data.user_info)).toEqual(expect.arrayContaining(['uid', 'account_id', 'nickname', 'avatar', 'phone']))
+    expect(reply.data.user_info.phone).toBe(phone)
+    const row = server.db.prepare('SELECT inviter_uid FROM users WHERE phone = ?').get(phone) as { inviter_uid: number }
+    expect(row.inviter_uid).toBe(inviter)
+  })
+
+  it('should keep only the sha-256 of a token, never the token', async () => {
+    const token = await signIn(server, '13800138000')
+    expect(token.length).toBeGreaterThanOrEqual(43)
+    const dump = JSON.stringify(server.db.prepare('SELECT * FROM sessions').all())
+    expect(dump).not.toContain(token)
+    expect(dump).toContain(createHash('sha256').update(token).digest('hex'))
+    expect((await server.post('my/getUserInfo', {}, token)).data.user.nickname).toBe('岚星玩家')
+  })
+
+  it('should answer 410002 without a valid token', async () => {
+    for (const token of [undefined, 'not-a-token']) {
+      expect((await server.post('my/getUserInfo', {}, token)).code).toBe(410002)
+    }
+  })
+
+  it('should stop honouring a token 30 days after sign-in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const token = await signIn(server, '13900139000')
+    vi.setSystemTime(Date.now() + 30 * 86400_000 + 1000)
+    expect((await server.post('my/getUserInfo', {}, token)).code).toBe(410002)
+  })
+})
+
+describe('provider sign-in and phone binding', () => {
+  it('should answer 20010 with a uniqueId, bind a phone to it and then sign in directly', async () => {
+    const first = await server.post('user/oAuthLogin', { code: 'provider-code-1', cache_key: '', userInfo: '{"nickName":"x"}' })
+    expect(first.code).toBe(20010)
+    expect(first.data.uniqueId).toBeTruthy()
+
+    const phone = freshPhone()
+    const code = await requestCode(phone)
+    const bound = await server.post('user/authRegister', { code, uniqueId: first.data.uniqueId, phone, isCode: 1 })
+    expect(bound.code, bound.msg).toBe(200)
+    expect(bound.data.token).toBeTruthy()
+
+    const again = await server.post('user/oAuthLogin', { code: 'provider-code-1', cache_key: '' })
+    expect(again.code).toBe(200)
+    expect(again.data.user_info.phone).toBe(phone)
+  })
+
+  it('should refuse to bind a uniqueId the service never issued', async () => {
+    const phone = freshPhone()
+    const code = await requestCode(phone)
+    expect((await server.post('user/authRegister', { code, uniqueId: 'made-up', phone, isCode: 1 })).code).toBe(400)
+  })
+})
+
+describe('uploads', () => {
+  it('should keep a picture and serve it back', async () => {
+    const token = await signIn(server, '13800138000')
+    const reply = await upload(PNG, 'a.png', 'image/png', token)
+    expect(reply.code, reply.msg).toBe(200)
+    const picture = await fetch(reply.data.url)
+    expect(picture.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true)
+  })
+
+  it.each([
+    ['a text file named as a picture', Buffer.from('hello'), 'a.png', 'image/png', '只能上传图片'],
+    ['a picture over 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), 'big.png', 'image/png', '图片不能超过5MB'],
+  ])('should refuse %s', async (_name, data, file, type, msg) => {
+    const token = await signIn(server, '13800138000')
+    const reply = await upload(data, file, type, token)
+    expect(reply).toMatchObject({ code: 400, msg })
+  })
+
+  it('should refuse an upload without sign-in', async () => {
+    expect((await upload(PNG, 'a.png', 'image/png')).code).toBe(410002)
+  })
+})
+
+describe('real-name steps and cancellation', () => {
+  it('should verify an identity number, then register a signature uploaded here', async () => {
+    const phone = freshPhone()
+    await server.post('/__test/user', { phone })
+    const token = await signIn(server, phone)
+    expect((await server.post('user/userAuth', { fullname: '张三', card_id: '110101199003071234' }, token)).code).toBe(400)
+    expect((await server.post('user/userSign', { signImg: `${server.url}/uploads/202601/${'a'.repeat(24)}.png` }, token)).code).toBe(400)
+    expect((await server.post('user/userAuth', { fullname: '张三', card_id: '11010519491231002X' }, token)).code).toBe(200)
+    expect((await server.post('user/userSign', { signImg: 'https://elsewhere.example/sign.png' }, token)).code).toBe(400)
+    const signature = await upload(PNG, 'sign.png', 'image/png', token)
+    expect((await server.post('user/userSign', { signImg: signature.data.url }, token)).code).toBe(200)
+    expect((await server.post('my/getUserInfo', {}, token)).data.user.real_auth_step).toBe(2)
+  })
+
+  it('should cancel only the caller, end its sessions and free its phone', async () => {
+    const phone = freshPhone()
+    const token = await signIn(server, phone)
+    const uid = (await server.post('my/getUserInfo', {}, token)).data.user.uid
+    expect((await server.post('blind/zhuXiao', { uid: uid + 1 }, token)).code).toBe(400)
+    expect((await server.post('blind/zhuXiao', { uid }, token)).code).toBe(200)
+    expect((await server.post('my/getUserInfo', {}, token)).code).toBe(410002)
+    const again = await signIn(server, phone)
+    expect((await server.post('my/getUserInfo', {}, again)).data.user.uid).not.toBe(uid)
+  })
+})
