@@ -1,0 +1,1 @@
+export { default as myMask, default as MyMask } from './MyMask.vue'

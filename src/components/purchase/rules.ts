@@ -1,0 +1,70 @@
+/** Prices and checks the purchase dialogs show; the service stays the judge of every amount. */
+
+export interface PriceRecord {
+  num?: number | string
+  price?: number | string
+  market_price?: number | string
+  discount5_price?: number | string
+  discount5_mprice?: number | string
+  discount10_price?: number | string
+  discount10_mprice?: number | string
+  give_integral?: number | string
+}
+
+const n = (v: unknown) => {
+  const x = Number(v)
+  return Number.isFinite(x) ? x : 0
+}
+
+/** The box's own `num` when non-zero, else the draw count. */
+export function panelQuantity(box: PriceRecord, drawCount: number): number {
+  return n(box.num) || drawCount
+}
+
+/**
+ * The price line of the confirmation panel for 1, 5 or 10 draws; other counts have none.
+ * `due` is what the buy button shows: the price less the coupon.
+ */
+export function panelPrices(box: PriceRecord, drawCount: number, couponPrice: unknown = 0): { price: number; market: number; due: number } | null {
+  const q = panelQuantity(box, drawCount)
+  const pair: Record<number, [unknown, unknown]> = {
+    1: [box.price, box.market_price],
+    5: [box.discount5_price, box.discount5_mprice],
+    10: [box.discount10_price, box.discount10_mprice],
+  }
+  const chosen = pair[drawCount]
+  if (!chosen) return null
+  const price = n(chosen[0]) * q
+  return { price, market: n(chosen[1]) * q, due: price - n(couponPrice) }
+}
+
+/** Points the purchase earns, always from the single-draw price; null when the box gives none. */
+export function panelPoints(box: PriceRecord, drawCount: number): number | null {
+  if (!n(box.give_integral)) return null
+  return n(box.price) * panelQuantity(box, drawCount)
+}
+
+const NAME = /^[\u4e00-\u9fa5]{2,6}$/
+const ID_NUMBER = /^[1-9]\d{5}[1-9]\d{3}(0\d|1[0-2])([0-2]\d|3[01])\d{3}[\dX]$/
+
+export const NOTICE_MISMATCH = '您输入的姓名或身份证号信息与真实信息不符，请重新输入'
+export const NOTICE_UNDER_AGE = '您还未满18周岁无法购买盲盒，可以分享赚钱哦，以后再来吧'
+
+/** Whole years between the birth date in the identity number and `today`. */
+export function ageOn(cardId: string, today: Date): number {
+  const year = Number(cardId.slice(6, 10))
+  const month = Number(cardId.slice(10, 12))
+  const day = Number(cardId.slice(12, 14))
+  const m = today.getMonth() + 1
+  const d = today.getDate()
+  let age = today.getFullYear() - year
+  if (m < month || (m === month && d < day)) age -= 1
+  return age
+}
+
+/** The real-name entries checked: `valid` enables the button, `notice` is the red line (empty when valid). */
+export function checkRealName(fullname: string, cardId: string, today: Date = new Date()): { valid: boolean; notice: string } {
+  if (!NAME.test(fullname) || !ID_NUMBER.test(cardId)) return { valid: false, notice: NOTICE_MISMATCH }
+  if (ageOn(cardId, today) < 18) return { valid: false, notice: NOTICE_UNDER_AGE }
+  return { valid: true, notice: '' }
+}

@@ -1,0 +1,1 @@
+export { default as modal5, default as ResolveDialog } from './ResolveDialog.vue'
