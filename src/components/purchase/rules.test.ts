@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkRealName, NOTICE_MISMATCH, NOTICE_UNDER_AGE, panelPoints, panelPrices, panelQuantity } from './rules'
+import { boxComplete, checkRealName, drawButtons, remainingDraws, NOTICE_MISMATCH, NOTICE_UNDER_AGE, panelPoints, panelPrices, panelQuantity } from './rules'
 
 const box = { num: 0, price: 9.9, market_price: 12, discount5_price: 9.5, discount5_mprice: 11, discount10_price: '9', discount10_mprice: '10.5', give_integral: 0 }
 
@@ -43,5 +43,29 @@ describe('real-name rules', () => {
     ['张三', id('19900101').slice(0, 17), false, NOTICE_MISMATCH],
   ])('%s / %s', (name, card, valid, notice) => {
     expect(checkRealName(name, card, today)).toEqual({ valid, notice })
+  })
+})
+
+describe('draw buttons', () => {
+  const counts = (reward_goods_num: number, winning_num: number, recycel_splus_num: number) => ({ reward_goods_num, recycel_splus_num, box_info: { winning_num } })
+  it.each([
+    ['3 left, take-all 3', counts(20, 17, 3), [true, true, false, false]],
+    ['12 left, take-all 8', counts(20, 8, 8), [false, true, true, true]],
+    ['10 left, take-all 10', counts(10, 0, 10), [true, true, true, true]],
+    ['0 left', counts(10, 10, 0), [true, false, false, false]],
+  ])('%s', (_, box, enabled) => {
+    expect(drawButtons(box).map((b) => b.enabled)).toEqual(enabled)
+  })
+
+  it('gives take-all the box count and no reference price', () => {
+    const [takeAll, ...rest] = drawButtons(counts(20, 8, 8))
+    expect(takeAll).toMatchObject({ label: '全收', count: 8, reference: false })
+    expect(rest.map((b) => [b.label, b.count, b.reference])).toEqual([['一帆风顺', 1, true], ['五福临门', 5, true], ['十全十美', 10, true]])
+  })
+
+  it('counts a box complete once every draw is taken', () => {
+    expect(boxComplete(counts(10, 10, 0))).toBe(true)
+    expect(boxComplete(counts(10, 9, 1))).toBe(false)
+    expect(remainingDraws(counts(10, 9, 1))).toBe(1)
   })
 })

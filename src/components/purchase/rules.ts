@@ -68,3 +68,39 @@ export function checkRealName(fullname: string, cardId: string, today: Date = ne
   if (ageOn(cardId, today) < 18) return { valid: false, notice: NOTICE_UNDER_AGE }
   return { valid: true, notice: '' }
 }
+
+export interface DrawButton {
+  label: string
+  count: number
+  /** Shows the struck-through reference price. */
+  reference: boolean
+  background: string
+  enabled: boolean
+}
+
+export interface BoxCounts {
+  reward_goods_num?: number | string
+  recycel_splus_num?: number | string
+  box_info?: { winning_num?: number | string }
+}
+
+export function remainingDraws(box: BoxCounts): number {
+  return n(box.reward_goods_num) - n(box.box_info?.winning_num)
+}
+
+export function boxComplete(box: BoxCounts): boolean {
+  return n(box.box_info?.winning_num) >= n(box.reward_goods_num)
+}
+
+/** The four draw buttons: take-all works while what is left fits in it, the others while enough is left. */
+export function drawButtons(box: BoxCounts, fiveLabel = '五福临门'): DrawButton[] {
+  const left = remainingDraws(box)
+  const takeAll = n(box.recycel_splus_num)
+  const rows: Array<Omit<DrawButton, 'enabled'>> = [
+    { label: '全收', count: takeAll, reference: false, background: 'image/index/box20221200.png' },
+    { label: '一帆风顺', count: 1, reference: true, background: 'image/index/box20221201.png' },
+    { label: fiveLabel, count: 5, reference: true, background: 'image/index/box20221202.png' },
+    { label: '十全十美', count: 10, reference: true, background: 'image/index/box20221203.png' },
+  ]
+  return rows.map((b, i) => ({ ...b, enabled: i === 0 ? left <= b.count : left >= b.count }))
+}
