@@ -1,0 +1,80 @@
+import type Database from 'better-sqlite3'
+import { endpoint, fail, ok, type EndpointContext } from '../../http/endpoint'
+import { requireUser, storedPic } from '../common'
+import { moveFunds } from '../ledger'
+import { defaultAddress } from './addresses'
+import { HOLDING, keysField, OVER_KIND, selectHoldings, setHoldingStatus, showField, type HoldingRow } from './holdings'
+import { createOverOrder } from './overOrders'
+
+/** Shipping fee in coins for a shipment of fewer than FREE_FROM units; from FREE_FROM units on it ships free. */
+export const SHIPPING_FEE = 10
+export const FREE_FROM = 2
+
+export function shippingFee(units: number): number {
+  return units >= FREE_FROM ? 0 : SHIPPING_FEE
+}
+
+const SHIPMENT_WAITING = 1
+
+/** The free holdings a delivery request names; presale prizes cannot ship yet. */
+function shippable(ctx: EndpointContext, uid: number): HoldingRow[] {
+  const rows = selectHoldings(ctx.db, uid, showField(ctx.body), keysField(ctx.body), HOLDING.FREE)
+  if (rows.some((r) => r.seller_type === 0)) return fail('预售奖品暂不能发货')
+  return rows
+}
+
+/** Upload paths this service handed out; nothing else is kept as a signature. */
+const SIGNATURE_RE = /^uploads\/\d{6}\/[0-9a-f]{24}\.(png|jpg|gif|webp)$/
+
+function realAuthStep(db: Database.Database, uid: number): number {
+  const row = db.prepare('SELECT real_auth_step FROM users WHERE uid = ?').get(uid) as { real_auth_step: number }
+  return Number(row.real_auth_step)
+}
+
+export const deliveryEndpoints = [
+  endpoint('order/deliveryGoodsInfo', true, (ctx) => {
+    const user = requireUser(ctx)
+    const rows = shippable(ctx, user.uid)
+    return ok({ total_price: shippingFee(rows.length), goods_num: rows.length, real_auth_step: realAuthStep(ctx.db, user.uid) })
+  }),
+
+  endpoint('order/deliveryToPay', true, (ctx) => {
+    const user = requireUser(ctx)
+    const db = ctx.db
+    db.transaction(() => {
+      const rows = shippable(ctx, user.uid)
+      const step = realAuthStep(db, user.uid)
+      if (step < 1) return fail('请先完成实名认证')
+      if (step < 2) {
+        const sign = storedPic(ctx.origin, (ctx.body.signImg ?? '').trim())
+        if (!sign) return fail('请先完成签名')
+        if (!SIGNATURE_RE.test(sign)) return fail('签名图片无效，请重新签名')
+        db.prepare('UPDATE users SET sign_img = ?, real_auth_step = 2 WHERE uid = ?').run(sign, user.uid)
+      }
+      const address = defaultAddress(db, user.uid)
+      if (!address) return fail('请先添加收货地址')
+      const fee = shippingFee(rows.length)
+      moveFunds(db, user.uid, 'coins', -fee, '奖品邮寄费')
+      setHoldingStatus(db, rows, HOLDING.FREE, HOLDING.SHIPPED)
+      createOverOrder(
+        db,
+        {
+          uid: user.uid,
+          kind: OVER_KIND.SHIPMENT,
+          fee,
+          address: {
+            fullname: address.real_name,
+            mobile: address.phone,
+            province: address.province,
+            city: address.city,
+            district: address.district,
+            detail: address.detail,
+          },
+        },
+        rows,
+        SHIPMENT_WAITING,
+      )
+    }).immediate()
+    return ok(null, '申请发货成功')
+  }),
+]
