@@ -1,0 +1,269 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CATALOGUE } from '../src/store/catalogue'
+import { signIn, startTestServer, type TestServer } from './testing'
+
+/**
+ * One request to every endpoint of the catalogue, in an order in which later calls can use
+ * what earlier ones made (orders, holdings, gifts, addresses). Each row names the `data` fields
+ * the client reads; rows of a `list` are checked when the list has any.
+ */
+
+interface Run {
+  server: TestServer
+  demo: string
+  second: string
+  ids: Record<string, any>
+  holdings: number[]
+}
+
+interface Row {
+  path: string
+  form?: (run: Run) => Record<string, string | number> | Promise<Record<string, string | number>>
+  /** Fields of `data`; 'array' when `data` itself is the list. */
+  fields?: string[] | 'array'
+  rows?: string[]
+  /** Who calls: the demo user (default), the second demo user or nobody. */
+  as?: 'demo' | 'second' | 'none'
+  /** Codes a correct service may answer here; default 200 only. */
+  codes?: number[]
+  after?: (data: any, run: Run) => void
+}
+
+const PNG_DATA_URL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+
+async function must(run: Run, path: string, form: Record<string, string | number>, token = run.demo): Promise<any> {
+  const reply = await run.server.post(path, form, token)
+  if (reply.code !== 200) throw new Error(`${path} refused while preparing: ${reply.msg}`)
+  return reply.data
+}
+
+function takeHolding(run: Run): number {
+  const id = run.holdings.shift()
+  if (id === undefined) throw new Error('the demo user has no holdings left for this step')
+  return id
+}
+
+/** A paid coin draw of `num` from the first tiered box; answers its order id. */
+async function paidDraw(run: Run, num = 1): Promise<number> {
+  const box = run.ids.box
+  const order = await must(run, 'blind/buyBlindGoods', { id: box.id, box_id: box.id, pay_type: 'coins', num, type: 0 })
+  await must(run, 'order/createPayConfigCommon', { order_id: order.order_id, trade_type: 'coins', order_type: 'blindOrder', etype: 2 })
+  return order.order_id
+}
+
+const ADDRESS = {
+  real_name: '张三',
+  phone: '13800138000',
+  region: '广东省 深圳市 南山区',
+  province: '广东省',
+  city: '深圳市',
+  district: '南山区',
+  detail: '科技园路1号',
+  is_default: 1,
+}
+const ADDRESS_FIELDS = ['id', 'real_name', 'phone', 'province', 'city', 'district', 'detail', 'is_default']
+const BOX_SUMMARY = ['id', 'blind_type', 'blind_name', 'img1', 'price', 'market_price']
+const COUPON_FIELDS = ['id', 'coupon_name', 'coupon_price', 'coupon_rate', 'coupon_type', 'min_price', 'start_date', 'end_date', 'use_type', 'use_rules_arr']
+
+const TABLE: Row[] = [
+  { path: 'appconfig', as: 'none', fields: ['banner', 'indexCate', 'mallCate', 'rewardCate', 'share_config', 'sysConfig', 'pay_status'], after: (d, r) => (r.ids.config = d) },
+  { path: 'createCode', as: 'none', form: () => ({ phone: '13700009999' }), fields: ['key'], after: (d, r) => (r.ids.puzzleKey = d.key) },
+  { path: 'createMainImg', as: 'none', form: (r) => ({ key: r.ids.puzzleKey }), fields: ['url'] },
+  { path: 'createMinor', as: 'none', form: (r) => ({ key: r.ids.puzzleKey }), fields: ['url'] },
+  {
+    path: 'vervifyCode',
+    as: 'none',
+    form: async (r) => ({ key: r.ids.puzzleKey, x: (await r.server.post('/__test/puzzle', { key: r.ids.puzzleKey })).data.x }),
+  },
+  { path: 'user/sendLoginSms', as: 'none', form: () => ({ phone: '13700009999' }) },
+  {
+    path: 'user/fastLogin',
+    as: 'none',
+    form: async (r) => ({ phone: '13700009999', code: (await r.server.post('/__test/sms', { phone: '13700009999' })).data.code, invite_id: '' }),
+    fields: ['token', 'user_info'],
+    after: (d, r) => (r.ids.throwaway = d),
+  },
+  { path: 'user/oAuthLogin', as: 'none', form: () => ({ cache_key: '', code: 'contract-code', userInfo: '{}' }), codes: [20010], fields: ['cache_key', 'uniqueId'], after: (d, r) => (r.ids.uniqueId = d.uniqueId) },
+  {
+    path: 'user/authRegister',
+    as: 'none',
+    form: async (r) => {
+      const phone = '13700008888'
+      const { key } = await must(r, 'createCode', { phone })
+      await must(r, 'vervifyCode', { key, x: (await r.server.post('/__test/puzzle', { key })).data.x })
+      await must(r, 'user/sendLoginSms', { phone })
+      return { phone, code: (await r.server.post('/__test/sms', { phone })).data.code, uniqueId: r.ids.uniqueId, isCode: 1 }
+    },
+    fields: ['token', 'user_info'],
+  },
+  { path: 'user/getMpAuthPhone', as: 'none', form: () => ({ iv: 'x', encryptedData: 'y', cache_key: '' }), codes: [200, 400] },
+  { path: 'user/getUserInfo', fields: [] },
+  { path: 'my/getUserInfo', fields: ['user'], after: (d, r) => (r.ids.uid = d.user.uid) },
+  { path: 'user/editUserInfo', form: () => ({ field: 'nickname', value: '岚星玩家' }) },
+  { path: 'upload/file', form: () => ({ file: PNG_DATA_URL }), fields: ['url'], after: (d, r) => (r.ids.upload = d.url) },
+  { path: 'user/getHomePageInfo', fields: ['pageInfo'], after: (d) => expect(Object.keys(d.pageInfo)).toEqual(expect.arrayContaining(['nickname', 'avatar', 'account_id', 'balance', 'coins', 'showCoins', 'box_order_num', 'coupon_num', 'message_info'])) },
+  { path: 'user/getInvitePageInfo', fields: ['page_msg', 'today', 'total'] },
+  { path: 'user/getInviteRecodeList', form: () => ({ page: 1 }), fields: ['list'], rows: ['create_time', 'total_num'] },
+  { path: 'blind/getCollectMessage', form: () => ({ page: 1 }), fields: ['list'], rows: ['message', 'blindGoodsInfo'] },
+  { path: 'user/getAgrementById', as: 'none', form: () => ({ id: 3 }), fields: ['info'], after: (d) => expect(Object.keys(d.info)).toEqual(expect.arrayContaining(['key', 'val'])) },
+  { path: 'my/getTagListByGroupId', form: () => ({ id: 1 }), fields: ['list'], rows: ['id', 'tag_name'], after: (d, r) => (r.ids.tag = d.list[0]?.id) },
+  { path: 'my/createFeedBack', form: (r) => ({ content: '发货有点慢', feed_type: 'complaint', tag_ids: JSON.stringify([r.ids.tag]), images: JSON.stringify([r.ids.upload]) }) },
+  { path: 'createQrcode', as: 'none', form: () => ({ page: '/pages/tabbar/index/index?invite_id=1' }), fields: ['url'] },
+
+  // Catalogue
+  { path: 'blind/getBlindList', as: 'none', form: () => ({ page: 1, id: 'hot' }), fields: ['list'], rows: BOX_SUMMARY, after: (d, r) => {
+    r.ids.box = d.list.find((b: any) => Number(b.blind_type) !== 1 && Number(b.blind_type) !== 2) ?? d.list[0]
+    r.ids.infinite = d.list.find((b: any) => Number(b.blind_type) === 1)
+  } },
+  { path: 'blind/getHotSearch', as: 'none', fields: ['list'], rows: ['id', 'kewords'] },
+  { path: 'blind/getBlindBoxList', as: 'none', form: (r) => ({ id: r.ids.box.id, page: 1, current: 0 }), fields: ['list'], rows: ['box_num', 'reward_goods_num', 'winning_num'] },
+  { path: 'blind/getBlindInfo', form: (r) => ({ id: r.ids.box.id, type: 0, box_id: r.ids.box.id }), fields: ['info'] },
+  { path: 'blind/collect', form: (r) => ({ do: 'on', box_id: r.ids.box.id, jifen_id: 0 }) },
+  { path: 'blind/getCollectList', form: () => ({ page: 1 }), fields: ['list'], rows: ['id', 'is_collect', 'blindGoodsInfo', 'jump_info'] },
+  { path: 'blind/blindRewardRecord', as: 'none', form: () => ({ is_scoller: 1, page_size: 18 }), fields: 'array' },
+  { path: 'blind/selectRewardList', as: 'none', form: (r) => ({ page: 1, id: r.ids.box.id, type: 1, page_size: 10 }), fields: ['list', 'total_page', 'total_count'] },
+  { path: 'blind/selectRewardHeaders', as: 'none', form: (r) => ({ id: (r.ids.infinite ?? r.ids.box).id, type: 1 }), fields: ['header'], rows: [] },
+  { path: 'blind/getPointBlindList', as: 'none', form: () => ({ page: 1 }), fields: ['list'], rows: [...BOX_SUMMARY, 'pay_point'] },
+  { path: 'blind/getAdDetail', as: 'none', form: (r) => ({ id: r.ids.config?.banner?.[0]?.id ?? 1 }), fields: ['info'] },
+  { path: 'blind/getMallRewardList', as: 'none', form: (r) => ({ page: 1, id: r.ids.config?.rewardCate?.[0]?.id ?? 0 }), fields: ['list'], rows: ['id', 'reward_name', 'img', 'price', 'origin_price', 'seller_type'], after: (d, r) => (r.ids.mallGoods = d.list[0]?.id ?? 1) },
+  { path: 'blind/getMallGoodsDetail', as: 'none', form: (r) => ({ id: r.ids.mallGoods }), fields: ['info'], after: (d) => expect(Object.keys(d.info)).toEqual(expect.arrayContaining(['imgs', 'content_info'])) },
+  { path: 'blind/exchageMallGoods', form: (r) => ({ id: r.ids.mallGoods }), codes: [200, 30001] },
+
+  // Draws and payment
+  { path: 'blind/buyBlindGoods', form: (r) => ({ id: r.ids.box.id, box_id: r.ids.box.id, pay_type: 'coins', num: 1, type: 0 }), fields: ['order_id', 'pay_type', 'etype'], after: (d, r) => (r.ids.drawOrder = d.order_id) },
+  { path: 'order/createRechargeOrder', form: () => ({ id: 0, amount: 10 }), fields: ['order_id'], after: (d, r) => (r.ids.rechargeOrder = d.order_id) },
+  { path: 'order/createPayConfigCommon', form: (r) => ({ order_id: r.ids.rechargeOrder, trade_type: 'weixin', order_type: 'rechargeOrder', etype: 2 }), fields: ['sandbox', 'provider', 'pay_id', 'order_id', 'amount', 'subject'] },
+  {
+    path: 'order/queryOrderCommon',
+    form: async (r) => {
+      const form = { order_id: r.ids.drawOrder, trade_type: 'coins', order_type: 'blindOrder', etype: 2 }
+      await must(r, 'order/createPayConfigCommon', form)
+      return form
+    },
+  },
+  { path: 'blind/getRewardList', form: (r) => ({ order_id: r.ids.drawOrder }), fields: ['order_list'], after: (d) => expect(d.order_list.length).toBeGreaterThan(0) },
+  { path: 'order/resoleGoods2', form: async (r) => ({ order_id: await paidDraw(r) }) },
+
+  // Wallet
+  { path: 'getPageInfo', fields: ['info', 'user_info'] },
+  { path: 'recharge/getCoinsExchangeConfig', fields: ['list', 'page_config'], rows: ['id', 'amount'] },
+  { path: 'coins/getChargeConfigList', fields: ['list'], rows: ['id', 'amount'] },
+  { path: 'order/createTransferCoinsOrder', form: () => ({ id: 0, amount: 10, selectAmount: 10 }), fields: ['balance', 'coins'] },
+  { path: 'bill/getCapitalRecordList', form: () => ({ bill_type: 'coins', page: 1, pm: 0 }), fields: ['list'], rows: ['title', 'create_time', 'total_num', 'pm'] },
+  { path: 'withdraw/withdrawConfig', fields: ['list'], rows: ['id', 'amount'] },
+  { path: 'withdraw/createWithdraw', form: () => ({ alipay_account: 'demo@example.com', fullname: '张三', id: 0, amount: 10 }), fields: ['balance'] },
+  { path: 'my/getUserCouponList', form: () => ({ num: 1 }), fields: ['list'], rows: COUPON_FIELDS },
+  { path: 'treasure/getRewardList', form: () => ({ page: 1 }), fields: ['list'], rows: ['id', 'img', 'reward_name', 'map_level', 'num', 'price'], after: (d, r) => (r.ids.treasure = d.list[0]?.id ?? 1) },
+  { path: 'treasure/getUpgradeInfo', fields: ['userInfo', 'mapsList'] },
+  { path: 'treasure/upgradeMap', form: () => ({ level: 1, to_level: 2, num: 1 }), codes: [200, 400] },
+  { path: 'treasure/exchangeReward', form: (r) => ({ id: r.ids.treasure }), codes: [200, 400] },
+  { path: 'mapAuth/getRewardList', form: () => ({ page: 1 }), fields: ['list'], rows: ['logo', 'map_name', 'owner_num', 'reward_ids_arr'], after: (d, r) => (r.ids.atlas = d.list[0]?.id ?? 1) },
+  { path: 'mapAuth/getMapsAuthInfo', form: (r) => ({ id: r.ids.atlas }), fields: ['all_maps'] },
+  { path: 'mapAuth/exchangeReward', form: (r) => ({ id: r.ids.atlas }), codes: [200, 400] },
+
+  // Addresses
+  { path: 'my/addUserAddress', form: () => ADDRESS },
+  { path: 'my/getUserAddress', fields: ['list'], rows: ADDRESS_FIELDS, after: (d, r) => (r.ids.address = d.list[0]) },
+  { path: 'my/getUserAddressInfo', form: (r) => ({ id: r.ids.address.id }), fields: ['info'] },
+  { path: 'my/editUserAddress', form: (r) => ({ ...ADDRESS, detail: '科技园路2号', id: r.ids.address.id }) },
+  { path: 'my/setDefaultUserAddress', form: (r) => ({ id: r.ids.address.id }) },
+  { path: 'my/getDefaultAddress', fields: ['info'] },
+  {
+    path: 'my/delUserAddress',
+    form: async (r) => {
+      await must(r, 'my/addUserAddress', { ...ADDRESS, is_default: 0, detail: '临时地址' })
+      const { list } = await must(r, 'my/getUserAddress', {})
+      return { id: list.find((a: any) => a.detail === '临时地址').id }
+    },
+  },
+
+  // Cabinet, delivery and gifts
+  {
+    path: 'order/getOrderList',
+    form: async (r) => {
+      await paidDraw(r, 5)
+      return { page: 1, show: 0, sort: 0 }
+    },
+    fields: ['list', 'goods_num', 'lock_give_status'],
+    rows: ['id', 'blind_reward_goods_id', 'img', 'reward_name', 'goods_num', 'price', 'rececle_price', 'seller_type', 'status'],
+    after: (d, r) => (r.holdings = d.list.map((h: any) => Number(h.id))),
+  },
+  { path: 'order/lockGoods', form: (r) => ({ show: 0, ids: JSON.stringify([(r.ids.locked = takeHolding(r))]) }) },
+  { path: 'order/unlockGoods', form: (r) => ({ show: 1, ids: JSON.stringify([r.ids.locked]) }) },
+  { path: 'order/resoleGoods', form: (r) => ({ show: 0, ids: JSON.stringify([takeHolding(r)]) }) },
+  { path: 'order/giveGoods', form: (r) => ({ show: 0, ids: JSON.stringify([takeHolding(r)]) }), fields: ['order_id'], after: (d, r) => (r.ids.gift = d.order_id) },
+  { path: 'order/giveGoodsInfo', as: 'second', form: (r) => ({ order_id: r.ids.gift }), fields: ['info'], after: (d) => expect(Object.keys(d.info)).toEqual(expect.arrayContaining(['uid', 'give_uid', 'status', 'has_che', 'applyStatus', 'account_id', 'avatar', 'nickname', 'order_list'])) },
+  { path: 'order/applyOrder', as: 'second', form: (r) => ({ order_id: r.ids.gift }) },
+  { path: 'order/applyOrderList', form: (r) => ({ page: 1, over_order_id: r.ids.gift }), fields: ['list'], rows: ['id', 'account_id', 'avatar', 'nickname', 'create_time', 'status'], after: (d, r) => (r.ids.applicant = d.list[0]?.id) },
+  { path: 'order/sureGiveGoods', form: (r) => ({ id: r.ids.applicant }) },
+  { path: 'order/getGoods', as: 'second', form: (r) => ({ over_order_id: r.ids.gift }), codes: [200, 400] },
+  {
+    path: 'order/doUnDoOrder',
+    form: async (r) => ({ over_order_id: (await must(r, 'order/giveGoods', { show: 0, ids: JSON.stringify([takeHolding(r)]) })).order_id }),
+  },
+  { path: 'user/userAuth', form: () => ({ fullname: '张三', card_id: '11010519491231002X' }) },
+  { path: 'user/userSign', form: (r) => ({ signImg: r.ids.upload }) },
+  { path: 'order/deliveryGoodsInfo', form: (r) => ({ ids: JSON.stringify([(r.ids.shipped = takeHolding(r))]), show: 0 }), fields: ['total_price', 'real_auth_step'] },
+  { path: 'order/deliveryToPay', form: (r) => ({ ids: JSON.stringify([r.ids.shipped]), show: 0, signImg: r.ids.upload }) },
+  { path: 'order/getOverOrderList', form: () => ({ page: 1, status: 1 }), fields: ['list'], rows: ['over_order_id', 'status', 'a_create_time', 'apply_delivery_time', 'fullname', 'mobile', 'province', 'city', 'district', 'detail', 'order_list'] },
+
+  // Last: cancels the account signed in by the fastLogin row.
+  { path: 'blind/zhuXiao', as: 'none', form: (r) => ({ uid: r.ids.throwaway.user_info.uid, token: r.ids.throwaway.token }) },
+]
+
+let run: Run
+
+beforeAll(async () => {
+  const server = await startTestServer()
+  run = { server, demo: await signIn(server, '13800138000'), second: await signIn(server, '13900139000'), ids: {}, holdings: [] }
+})
+afterAll(async () => {
+  await run.server.close()
+})
+
+describe('endpoint catalogue', () => {
+  it('should cover every distinct catalogue path exactly once', () => {
+    const paths = TABLE.map((row) => row.path)
+    expect(new Set(paths).size).toBe(paths.length)
+    expect([...paths].sort()).toEqual([...new Set(CATALOGUE)].sort())
+  })
+
+  it.each(TABLE.map((row) => [row.path, row] as const))('should answer %s with the envelope and the fields the client reads', async (_path, row) => {
+    const form = (await row.form?.(run)) ?? {}
+    let token = row.as === 'none' ? undefined : row.as === 'second' ? run.second : run.demo
+    // The cancellation row carries its own caller.
+    if (row.path === 'blind/zhuXiao') token = String(form.token)
+    const reply = await run.server.post(row.path, form, token)
+    expect(Object.keys(reply).sort()).toEqual(['code', 'data', 'msg'])
+    expect(typeof reply.code).toBe('number')
+    expect(typeof reply.msg).toBe('string')
+    expect(row.codes ?? [200], `${row.path}: ${reply.code} ${reply.msg}`).toContain(reply.code)
+    if (reply.code !== 200 && reply.code !== 20010) return
+    if (row.fields === 'array') {
+      expect(Array.isArray(reply.data)).toBe(true)
+    } else if (row.fields?.length) {
+      expect(Object.keys(reply.data ?? {})).toEqual(expect.arrayContaining(row.fields))
+      const first = Array.isArray(reply.data.list) ? reply.data.list[0] : undefined
+      if (row.rows?.length && first) expect(Object.keys(first)).toEqual(expect.arrayContaining(row.rows))
+    }
+    row.after?.(reply.data, run)
+  })
+})
+
+describe('routing', () => {
+  it('should answer HTTP 404 for a path outside the catalogue', async () => {
+    const response = await fetch(`${run.server.url}/api/user/noSuchThing`, { method: 'POST' })
+    expect(response.status).toBe(404)
+  })
+
+  it('should serve the catalogue under the doubled "//api/" prefix the client sends', async () => {
+    const response = await fetch(`${run.server.url}//api/user/getAgrementById`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'id=1',
+    })
+    expect(response.status).toBe(200)
+    expect((await response.json()).data.info.key).toBe('用户协议')
+  })
+})
