@@ -1,5 +1,3 @@
-import { onUnmounted } from 'vue'
-
 export interface Category {
   id: number | string
   blind_type_name: string
@@ -39,6 +37,5 @@ export function useSwipeMoveOn(scroller: () => HTMLElement | null | undefined, c
     if (!el || !canMoveOn()) return
     if (el.scrollHeight - el.scrollTop - el.clientHeight <= MOVE_ON_DISTANCE) moveOn()
   }
-  onUnmounted(() => (startY = null))
   return { onTouchstart, onTouchend }
 }

@@ -1,0 +1,5 @@
+export { default as good, default as Good } from './Good.vue'
+export { default as BoxCard } from './BoxCard.vue'
+export type { BoxSummary } from './BoxCard.vue'
+export { default as BoxGrid } from './BoxGrid.vue'
+export { default as CoverImage } from './CoverImage.vue'
