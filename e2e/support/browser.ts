@@ -1,0 +1,184 @@
+import { execFileSync, spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, rmdirSync, statSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { signIn, startTestServer, type TestServer } from '../../server/testing'
+import { CONSENT_ACCEPTED } from './consent'
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+export const DIST = join(ROOT, 'dist')
+export const ARTIFACTS = join(ROOT, '.e2e-artifacts')
+
+/** The phone the app is tested on. */
+export const PHONE_VIEWPORT = { width: 375, height: 812 }
+
+/** Debian's Chromium: CHROMIUM_PATH, else `chromium` or `chromium-browser` on the PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH?.trim()
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points to ${configured}, which does not exist`)
+    return configured
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' })
+    const path = found.status === 0 ? found.stdout.trim() : ''
+    if (path) return path
+  }
+  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH')
+}
+
+/** Chromium flags for quiet, offline-friendly test runs; no sandbox only where it cannot run (root). */
+export function chromiumArgs(): string[] {
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  return args
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
+}
+
+/**
+ * Makes sure the built client is there. `npm test` builds it before vitest; a lone test run
+ * builds it once, the other test workers waiting for that build.
+ */
+export function ensureBuilt(): void {
+  if (existsSync(join(DIST, 'index.html'))) return
+  const lock = join(ROOT, '.e2e-build.lock')
+  let owner = false
+  try {
+    mkdirSync(lock)
+    owner = true
+  } catch {
+    // Another worker is building: wait for it (a lock older than 5 minutes is left over from a crash).
+    const deadline = Date.now() + 300_000
+    while (!existsSync(join(DIST, 'index.html')) && existsSync(lock) && Date.now() < deadline) {
+      if (Date.now() - statSync(lock).mtimeMs > 300_000) break
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500)
+    }
+    if (existsSync(join(DIST, 'index.html'))) return
+  }
+  try {
+    execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' })
+  } finally {
+    if (owner) rmdirSync(lock)
+  }
+}
+
+export interface PageOptions {
+  /** Whether the privacy consent was accepted before. @default true */
+  consent?: boolean
+}
+
+export interface TestApp {
+  /** Origin serving the built client and the service, e.g. "http://127.0.0.1:41234". */
+  url: string
+  server: TestServer
+  browser: Browser
+  /** A phone-sized page in a fresh context (own storage); the app is not opened yet. */
+  newPage(options?: PageOptions): Promise<Page>
+  close(): Promise<void>
+}
+
+const pageApps = new WeakMap<Page, TestApp>()
+const pageErrors = new WeakMap<Page, string[]>()
+
+/** The built client and a fresh service (in-memory database, demo data, test hooks) on a free port. */
+export async function startApp(): Promise<TestApp> {
+  ensureBuilt()
+  const server = await startTestServer({ staticDir: DIST })
+  let browser: Browser
+  try {
+    browser = await launchBrowser()
+  } catch (e) {
+    await server.close()
+    throw e
+  }
+  const contexts = new Set<BrowserContext>()
+
+  const app: TestApp = {
+    url: server.url,
+    server,
+    browser,
+    async newPage(options = {}) {
+      const context = await browser.newContext({
+        viewport: PHONE_VIEWPORT,
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 1,
+        locale: 'zh-CN',
+        baseURL: server.url,
+      })
+      contexts.add(context)
+      context.on('close', () => contexts.delete(context))
+      if (options.consent !== false) {
+        await context.addInitScript(([key, value]) => {
+          if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value)
+        }, CONSENT_ACCEPTED)
+      }
+      const page = await context.newPage()
+      const errors: string[] = []
+      page.on('console', (message) => {
+        // Failed loads are recorded below with their address, which the console text lacks.
+        if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text())
+      })
+      page.on('response', (response) => {
+        if (response.status() >= 400) errors.push(`HTTP ${response.status()} ${response.request().method()} ${response.url()}`)
+      })
+      page.on('requestfailed', (request) => {
+        const reason = request.failure()?.errorText ?? ''
+        // Requests cut off by a navigation or a closing page are no fault of the app.
+        if (!reason.includes('ERR_ABORTED')) errors.push(`${reason} ${request.method()} ${request.url()}`)
+      })
+      page.on('pageerror', (error) => errors.push(String(error)))
+      pageErrors.set(page, errors)
+      pageApps.set(page, app)
+      return page
+    },
+    async close() {
+      for (const context of [...contexts]) await context.close().catch(() => {})
+      await browser.close().catch(() => {})
+      await server.close()
+    },
+  }
+  return app
+}
+
+/** Console errors and uncaught exceptions the page has shown so far. */
+export function consoleErrors(page: Page): string[] {
+  return pageErrors.get(page) ?? []
+}
+
+/** Opens the app at a page address such as "/pages/good/receive?order_id=7" (default: the entry page). */
+export async function openApp(page: Page, pageUrl = ''): Promise<void> {
+  await page.goto(pageUrl ? `/#${pageUrl.startsWith('/') ? pageUrl : '/' + pageUrl}` : '/')
+}
+
+/** Signs `phone` in through the test hooks and leaves the token where the app keeps it; reload to take effect. */
+export async function signInAs(page: Page, phone: string): Promise<string> {
+  const app = pageApps.get(page)
+  if (!app) throw new Error('signInAs needs a page made by startApp().newPage()')
+  const token = await signIn(app.server, phone)
+  const expiry = Math.floor(Date.now() / 1000) + 2592000
+  await page.evaluate(([t, e]) => window.localStorage.setItem('token', `${t}|${e}`), [token, String(expiry)] as const)
+  return token
+}
+
+/** Saves a PNG of the page as .e2e-artifacts/<name>.png; answers its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true })
+  const path = join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '-')}.png`)
+  await page.screenshot({ path })
+  return path
+}
+
+/** The title bar text of the page shown (pages with their own top area have none). */
+export function titleBar(page: Page) {
+  return page.locator('.lx-page:not(.lx-page--hidden) .lx-title-bar__title')
+}
+
+/** A tab of the bottom tab bar, by its text. */
+export function tab(page: Page, text: string) {
+  return page.locator('.lx-tab-bar__item', { hasText: text })
+}
