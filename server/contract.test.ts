@@ -44,10 +44,9 @@ function takeHolding(run: Run): number {
   return id
 }
 
-/** A paid coin draw of `num` from the first tiered box; answers its order id. */
+/** A paid coin draw of `num` from the infinite box (it never sells out); answers its order id. */
 async function paidDraw(run: Run, num = 1): Promise<number> {
-  const box = run.ids.box
-  const order = await must(run, 'blind/buyBlindGoods', { id: box.id, box_id: box.id, pay_type: 'coins', num, type: 0 })
+  const order = await must(run, 'blind/buyBlindGoods', { id: run.ids.infinite.id, pay_type: 'coins', num, type: 1 })
   await must(run, 'order/createPayConfigCommon', { order_id: order.order_id, trade_type: 'coins', order_type: 'blindOrder', etype: 2 })
   return order.order_id
 }
@@ -117,13 +116,13 @@ const TABLE: Row[] = [
     r.ids.infinite = d.list.find((b: any) => Number(b.blind_type) === 1)
   } },
   { path: 'blind/getHotSearch', as: 'none', fields: ['list'], rows: ['id', 'kewords'] },
-  { path: 'blind/getBlindBoxList', as: 'none', form: (r) => ({ id: r.ids.box.id, page: 1, current: 0 }), fields: ['list'], rows: ['box_num', 'reward_goods_num', 'winning_num'] },
-  { path: 'blind/getBlindInfo', form: (r) => ({ id: r.ids.box.id, type: 0, box_id: r.ids.box.id }), fields: ['info'] },
-  { path: 'blind/collect', form: (r) => ({ do: 'on', box_id: r.ids.box.id, jifen_id: 0 }) },
+  { path: 'blind/getBlindBoxList', as: 'none', form: (r) => ({ id: r.ids.box.id, page: 1, current: 0 }), fields: ['list'], rows: ['box_num', 'reward_goods_num', 'winning_num'], after: (d, r) => (r.ids.instance = d.list[0]) },
+  { path: 'blind/getBlindInfo', form: (r) => ({ id: r.ids.instance.id, type: 0, box_id: r.ids.instance.id }), fields: ['info'] },
+  { path: 'blind/collect', form: (r) => ({ do: 'on', box_id: r.ids.instance.id, jifen_id: 0 }) },
   { path: 'blind/getCollectList', form: () => ({ page: 1 }), fields: ['list'], rows: ['id', 'is_collect', 'blindGoodsInfo', 'jump_info'] },
   { path: 'blind/blindRewardRecord', as: 'none', form: () => ({ is_scoller: 1, page_size: 18 }), fields: 'array' },
-  { path: 'blind/selectRewardList', as: 'none', form: (r) => ({ page: 1, id: r.ids.box.id, type: 1, page_size: 10 }), fields: ['list', 'total_page', 'total_count'] },
-  { path: 'blind/selectRewardHeaders', as: 'none', form: (r) => ({ id: (r.ids.infinite ?? r.ids.box).id, type: 1 }), fields: ['header'], rows: [] },
+  { path: 'blind/selectRewardList', as: 'none', form: (r) => ({ page: 1, id: r.ids.infinite.id, type: 1, page_size: 10 }), fields: ['list', 'total_page', 'total_count'] },
+  { path: 'blind/selectRewardHeaders', as: 'none', form: (r) => ({ id: r.ids.infinite.id, type: 1 }), fields: ['header'] },
   { path: 'blind/getPointBlindList', as: 'none', form: () => ({ page: 1 }), fields: ['list'], rows: [...BOX_SUMMARY, 'pay_point'] },
   { path: 'blind/getAdDetail', as: 'none', form: (r) => ({ id: r.ids.config?.banner?.[0]?.id ?? 1 }), fields: ['info'] },
   { path: 'blind/getMallRewardList', as: 'none', form: (r) => ({ page: 1, id: r.ids.config?.rewardCate?.[0]?.id ?? 0 }), fields: ['list'], rows: ['id', 'reward_name', 'img', 'price', 'origin_price', 'seller_type'], after: (d, r) => (r.ids.mallGoods = d.list[0]?.id ?? 1) },
@@ -131,7 +130,7 @@ const TABLE: Row[] = [
   { path: 'blind/exchageMallGoods', form: (r) => ({ id: r.ids.mallGoods }), codes: [200, 30001] },
 
   // Draws and payment
-  { path: 'blind/buyBlindGoods', form: (r) => ({ id: r.ids.box.id, box_id: r.ids.box.id, pay_type: 'coins', num: 1, type: 0 }), fields: ['order_id', 'pay_type', 'etype'], after: (d, r) => (r.ids.drawOrder = d.order_id) },
+  { path: 'blind/buyBlindGoods', form: (r) => ({ id: r.ids.instance.id, box_id: r.ids.instance.id, pay_type: 'coins', num: 1, type: 0 }), fields: ['order_id', 'pay_type', 'etype'], after: (d, r) => (r.ids.drawOrder = d.order_id) },
   { path: 'order/createRechargeOrder', form: () => ({ id: 0, amount: 10 }), fields: ['order_id'], after: (d, r) => (r.ids.rechargeOrder = d.order_id) },
   { path: 'order/createPayConfigCommon', form: (r) => ({ order_id: r.ids.rechargeOrder, trade_type: 'weixin', order_type: 'rechargeOrder', etype: 2 }), fields: ['sandbox', 'provider', 'pay_id', 'order_id', 'amount', 'subject'] },
   {
@@ -264,6 +263,6 @@ describe('routing', () => {
       body: 'id=1',
     })
     expect(response.status).toBe(200)
-    expect((await response.json()).data.info.key).toBe('用户协议')
+    expect(((await response.json()) as any).data.info.key).toBe('用户协议')
   })
 })
