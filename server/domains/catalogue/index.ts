@@ -294,6 +294,7 @@ export const catalogueDomain: Domain = {
   name: 'catalogue',
   schema: catalogueSchema,
   seed: (db) => seedCatalogue(db),
+  appConfig: (db, origin) => catalogueConfig(db, origin),
   endpoints: [
     endpoint('getPageInfo', false, getPageInfo),
     endpoint('blind/getBlindList', false, getBlindList),

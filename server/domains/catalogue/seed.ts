@@ -80,7 +80,7 @@ function infinite(names: [string, string, string, string, string], top: number):
 
 export const CATEGORIES = ['手办模型', '潮玩公仔', '数码潮品', '美妆好物', '零食百货', '扭蛋专区', '无限赏'] as const
 
-/** Demo series, newest last. Names are the shop's own. */
+/** Demo series, newest last; the first three (ids 1, 2, 3) are one of each kind. */
 export const SERIES: SeriesSeed[] = [
   {
     name: '星河机甲·限定收藏赏',
@@ -93,6 +93,27 @@ export const SERIES: SeriesSeed[] = [
     hot: true,
     giveIntegral: true,
     prizes: tiered(['星河机甲·旗舰款', '机甲战士·双持版', '机甲头盔摆件', '星河徽章套组', '机甲贴纸包', '星河机甲·终章典藏'], 1299),
+  },
+  {
+    name: '无限赏·幻想乐园',
+    cate: '无限赏',
+    type: BLIND_INFINITE,
+    price: 35,
+    market: 45,
+    keywords: '无限赏 幻想',
+    hot: true,
+    prizes: infinite(['幻想城堡积木', '独角兽公仔', '魔法星杖', '童话拼图', '梦幻贴纸'], 1999),
+  },
+  {
+    name: '元气扭蛋机·动物派对',
+    cate: '扭蛋专区',
+    type: BLIND_GASHAPON,
+    price: 12,
+    market: 15,
+    keywords: '扭蛋 动物 元气',
+    boxes: 3,
+    hot: true,
+    prizes: gashapon(['派对熊猫·隐藏款', '派对企鹅', '派对兔子挂件', '派对终极蛋'], 199),
   },
   {
     name: '萌宠乐园·单抽福箱',
@@ -150,17 +171,6 @@ export const SERIES: SeriesSeed[] = [
     prizes: tiered(['进口零食整箱', '坚果礼盒', '网红辣条组合', '气泡水六连包', '糖果一袋', '零食大礼包·年货箱'], 299),
   },
   {
-    name: '元气扭蛋机·动物派对',
-    cate: '扭蛋专区',
-    type: BLIND_GASHAPON,
-    price: 12,
-    market: 15,
-    keywords: '扭蛋 动物 元气',
-    boxes: 3,
-    hot: true,
-    prizes: gashapon(['派对熊猫·隐藏款', '派对企鹅', '派对兔子挂件', '派对终极蛋'], 199),
-  },
-  {
     name: '星空扭蛋机·宇宙漫游',
     cate: '扭蛋专区',
     type: BLIND_GASHAPON,
@@ -169,16 +179,6 @@ export const SERIES: SeriesSeed[] = [
     keywords: '扭蛋 星空 宇宙',
     boxes: 2,
     prizes: gashapon(['宇航员·夜光款', '星球摆件', '火箭徽章', '星空终极蛋'], 259),
-  },
-  {
-    name: '无限赏·幻想乐园',
-    cate: '无限赏',
-    type: BLIND_INFINITE,
-    price: 35,
-    market: 45,
-    keywords: '无限赏 幻想',
-    hot: true,
-    prizes: infinite(['幻想城堡积木', '独角兽公仔', '魔法星杖', '童话拼图', '梦幻贴纸'], 1999),
   },
   {
     name: '无限赏·电竞装备',

@@ -1,4 +1,192 @@
+import type Database from 'better-sqlite3'
+import { CODE, endpoint, fail, ok, type EndpointContext } from '../../http/endpoint'
+import { BLIND_INFINITE, findTarget, seriesById, unitPrice } from '../catalogue/boxes'
+import { dateText, intField, money, paging, picUrl, requireUser } from '../common'
 import type { Domain } from '../domain'
-import { drawSchema } from './records'
+import { moveFunds } from '../ledger'
+import { cancelOrder, createOrder, getOwnOrder, ORDER_PAID, registerSettlement } from '../payment/orders'
+import { drawFromBox, drawInfinite } from './draw'
+import { drawSchema, winRecords } from './records'
+import { seedDraws } from './seed'
 
-export const drawDomain: Domain = { name: 'draw', schema: drawSchema, endpoints: [] }
+/** What a paid draw order does; kept in the order's payload. */
+export interface BlindPayload {
+  title: string
+  blind_goods_id: number
+  box_id: number
+  jifen_id: number
+  num: number
+  coupon_user_id: number
+  /** points the purchase earns once paid */
+  give_integral: number
+}
+
+/** Trade types that a payment provider settles; any other request pays from a balance. */
+const PROVIDER_TYPES = new Set(['weixin', 'alipay', 'alipay1'])
+const MAX_DRAWS = 100
+
+interface CouponRow {
+  id: number
+  coupon_type: number
+  coupon_price: number
+  coupon_rate: number
+  min_price: number
+  start_date: string
+  end_date: string
+  status: number
+  used_order_id: number | null
+}
+
+/** The reduction a coupon of the caller gives on `total`; refuses coupons that cannot be used now. */
+function couponReduction(db: Database.Database, uid: number, couponId: number, total: number): { coupon: CouponRow; reduction: number } {
+  const coupon = db.prepare('SELECT * FROM user_coupons WHERE id = ? AND uid = ?').get(couponId, uid) as CouponRow | undefined
+  if (!coupon || coupon.status !== 0) return fail('优惠券不可用')
+  const today = dateText()
+  if (coupon.start_date.slice(0, 10) > today) return fail('优惠券未到使用时间')
+  if (coupon.end_date.slice(0, 10) < today) return fail('优惠券已过期')
+  if (total < coupon.min_price) return fail(`满${coupon.min_price}可用`)
+  // coupon_rate is in tenths: 8 means 80 % of the price is paid.
+  const reduction = coupon.coupon_type === 1 ? total - (coupon.coupon_rate / 10) * total : coupon.coupon_price
+  return { coupon, reduction: Math.max(0, Math.min(total, money(reduction))) }
+}
+
+function buyBlindGoods(ctx: EndpointContext) {
+  const user = requireUser(ctx)
+  const { series, box, offer } = findTarget(ctx.db, ctx.body)
+  const num = intField(ctx.body, 'num', 1)
+  if (num < 1 || num > MAX_DRAWS) return fail('购买数量有误')
+  if (series.extract_type === 1 && num !== 1) return fail('该盒子每次只能抽一发')
+  if (Number(user.real_auth_step ?? 0) < 2) return fail('请先完成实名认证')
+  if (box) {
+    const left = box.reward_goods_num - box.winning_num
+    if (left <= 0) return fail('本箱已售罄')
+    if (num > left) return fail(`本箱仅剩${left}发`, CODE.NOT_ENOUGH_LEFT, { num: left })
+  }
+  const total = money(unitPrice(series, offer, num) * num)
+  const couponId = intField(ctx.body, 'coupon_user_id')
+  let amount = total
+  if (couponId) {
+    if (offer) return fail('积分盲盒不能使用优惠券')
+    amount = money(total - couponReduction(ctx.db, user.uid, couponId, total).reduction)
+  }
+
+  // Unless a provider was asked for: points boxes pay in points, others in coins, or by provider when coins are short.
+  let payType: string
+  const asked = ctx.body.pay_type ?? ''
+  if (offer) {
+    if (Number(user.integral ?? 0) < amount) return fail('积分不足')
+    payType = 'integral'
+  } else if (PROVIDER_TYPES.has(asked)) {
+    payType = asked
+  } else {
+    payType = Number(user.coins ?? 0) >= amount ? 'coins' : 'alipay'
+  }
+
+  const payload: BlindPayload = {
+    title: `购买盲盒「${series.blind_name}」x${num}`,
+    blind_goods_id: series.id,
+    box_id: box?.id ?? 0,
+    jifen_id: offer?.id ?? 0,
+    num,
+    coupon_user_id: couponId,
+    give_integral: !offer && series.give_integral ? money(series.price * num) : 0,
+  }
+  const orderId = ctx.db.transaction(() => {
+    const id = createOrder(ctx.db, { uid: user.uid, order_type: 'blindOrder', pay_type: payType, amount, payload: { ...payload } })
+    if (couponId) {
+      // A coupon serves one order: an older unpaid order that held it is cancelled.
+      const holder = ctx.db.prepare('SELECT used_order_id FROM user_coupons WHERE id = ?').get(couponId) as { used_order_id: number | null }
+      if (holder.used_order_id) cancelOrder(ctx.db, holder.used_order_id)
+      ctx.db.prepare('UPDATE user_coupons SET used_order_id = ? WHERE id = ? AND status = 0').run(id, couponId)
+    }
+    return id
+  })()
+  return ok({ order_id: orderId, pay_type: payType, etype: 2, amount }, '下单成功')
+}
+
+registerSettlement('blindOrder', (db, order, raw) => {
+  const payload = raw as unknown as BlindPayload
+  const series = seriesById(db, Number(payload.blind_goods_id)) ?? fail('盲盒不存在')
+  if (payload.coupon_user_id) {
+    const used = db
+      .prepare('UPDATE user_coupons SET status = 1 WHERE id = ? AND uid = ? AND status = 0 AND used_order_id = ?')
+      .run(payload.coupon_user_id, order.uid, order.id)
+    if (used.changes !== 1) fail('优惠券已失效')
+  }
+  const num = Number(payload.num)
+  if (series.blind_type === BLIND_INFINITE) drawInfinite(db, order.uid, order.id, series, num)
+  else drawFromBox(db, order.uid, order.id, Number(payload.box_id), num)
+  if (payload.give_integral > 0) moveFunds(db, order.uid, 'integral', payload.give_integral, '购买盲盒赠送积分')
+})
+
+/**
+ * Win records. `is_scoller` 1: the latest ones for the scrolling strips (all boxes, or one series
+ * with `blind_goods_id`); 0: a box's records (`id`) page by page.
+ */
+function blindRewardRecord(ctx: EndpointContext) {
+  const boxId = intField(ctx.body, 'id')
+  const seriesId = intField(ctx.body, 'blind_goods_id')
+  const limit = Math.max(1, Math.min(50, intField(ctx.body, 'page_size', ctx.body.is_scoller === '1' ? 30 : 10)))
+  if (ctx.body.is_scoller !== '1' && boxId) {
+    const { offset } = paging(ctx.body, limit)
+    return ok(winRecords(ctx.db, ctx.origin, { boxId }, limit, offset))
+  }
+  if (boxId) return ok(winRecords(ctx.db, ctx.origin, { boxId }, limit))
+  if (seriesId) return ok(winRecords(ctx.db, ctx.origin, { seriesId }, limit))
+  return ok(winRecords(ctx.db, ctx.origin, {}, limit))
+}
+
+/** What a paid draw order won, one entry per prize (bonus prizes apart). */
+function getRewardList(ctx: EndpointContext) {
+  const user = requireUser(ctx)
+  const order = getOwnOrder(ctx.db, user.uid, ctx.body.order_id)
+  if (order.order_type !== 'blindOrder') return fail('订单不存在')
+  if (order.status !== ORDER_PAID) return fail('订单未支付')
+  const rows = ctx.db
+    .prepare(
+      `SELECT w.reward_goods_id, w.is_sys_give, COUNT(*) AS goods_num, g.reward_name, g.img, g.price, g.rececle_price,
+              l.reward_name AS level_name, l.img AS level_img
+       FROM win_records w JOIN reward_goods g ON g.id = w.reward_goods_id JOIN reward_levels l ON l.id = g.level_id
+       WHERE w.order_id = ? AND w.uid = ?
+       GROUP BY w.reward_goods_id, w.is_sys_give ORDER BY MIN(w.id)`,
+    )
+    .all(order.id, user.uid) as {
+    reward_goods_id: number
+    is_sys_give: number
+    goods_num: number
+    reward_name: string
+    img: string
+    price: number
+    rececle_price: number
+    level_name: string
+    level_img: string
+  }[]
+  return ok({
+    order_id: order.id,
+    order_list: rows.map((r) => ({
+      id: r.reward_goods_id,
+      is_sys_give: r.is_sys_give,
+      goods_num: r.goods_num,
+      img: picUrl(ctx.origin, r.img),
+      reward_name: r.reward_name,
+      price: r.price,
+      reward_type_img: picUrl(ctx.origin, r.level_img),
+      reward_type_name: r.level_name,
+      blind_reward_name: r.level_name,
+      resolve_total_num: r.rececle_price,
+    })),
+  })
+}
+
+export const drawDomain: Domain = {
+  name: 'draw',
+  schema: drawSchema,
+  seed: (db, settings) => {
+    if (settings.demo) seedDraws(db)
+  },
+  endpoints: [
+    endpoint('blind/buyBlindGoods', true, buyBlindGoods),
+    endpoint('blind/blindRewardRecord', false, blindRewardRecord),
+    endpoint('blind/getRewardList', true, getRewardList),
+  ],
+}

@@ -1,0 +1,102 @@
+import type Database from 'better-sqlite3'
+import { randomBytes } from 'node:crypto'
+import { fail } from '../../http/endpoint'
+import { money, timeText } from '../common'
+import { moveFunds } from '../ledger'
+
+export interface OrderRow {
+  id: number
+  uid: number
+  order_type: string
+  pay_type: string
+  amount: number
+  status: number
+  payload: string
+  pay_id: string | null
+  created_at: string
+  paid_at: string | null
+}
+
+export const ORDER_UNPAID = 0
+export const ORDER_PAID = 1
+export const ORDER_CANCELLED = 2
+
+export interface NewOrder {
+  uid: number
+  order_type: string
+  pay_type: string
+  amount: number
+  payload: Record<string, unknown>
+}
+
+export function createOrder(db: Database.Database, order: NewOrder): number {
+  const info = db
+    .prepare('INSERT INTO orders (uid, order_type, pay_type, amount, status, payload, created_at) VALUES (?, ?, ?, ?, 0, ?, ?)')
+    .run(order.uid, order.order_type, order.pay_type, money(order.amount), JSON.stringify(order.payload), timeText())
+  return Number(info.lastInsertRowid)
+}
+
+/**
+ * What happens when an order of a kind is paid; runs inside the payment transaction,
+ * so a refusal thrown here undoes the payment as well.
+ */
+export type Settlement = (db: Database.Database, order: OrderRow, payload: Record<string, unknown>) => void
+
+const settlements = new Map<string, Settlement>()
+
+export function registerSettlement(orderType: string, settle: Settlement): void {
+  settlements.set(orderType, settle)
+}
+
+registerSettlement('rechargeOrder', (db, order, payload) => {
+  const coins = Number(payload.coins ?? order.amount)
+  if (!(coins > 0)) fail('充值金额有误')
+  moveFunds(db, order.uid, 'coins', coins, '充值')
+})
+
+export function getOwnOrder(db: Database.Database, uid: number, orderId: unknown): OrderRow {
+  const id = Number(orderId)
+  const order = Number.isInteger(id) && id > 0 ? (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined) : undefined
+  // Somebody else's order answers exactly like a missing one.
+  if (!order || order.uid !== uid) return fail('订单不存在')
+  return order
+}
+
+/**
+ * Marks an unpaid order paid and runs its settlement, all in one transaction.
+ * `fund` names the balance that pays, or null when a payment provider already has.
+ * An order is settled at most once: a second call refuses with "订单已支付".
+ */
+export function settleOrder(db: Database.Database, orderId: number, fund: 'coins' | 'integral' | null): OrderRow {
+  const run = db.transaction(() => {
+    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
+    if (!order) return fail('订单不存在')
+    if (order.status === ORDER_PAID) return fail('订单已支付')
+    if (order.status !== ORDER_UNPAID) return fail('订单已取消')
+    const claimed = db.prepare('UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(timeText(), orderId)
+    if (claimed.changes !== 1) return fail('订单已支付')
+    const payload = JSON.parse(order.payload) as Record<string, unknown>
+    if (fund && order.amount > 0) moveFunds(db, order.uid, fund, -order.amount, String(payload.title ?? '支付订单'))
+    const settle = settlements.get(order.order_type)
+    if (!settle) return fail('未知订单类型')
+    settle(db, order, payload)
+    return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
+  })
+  return run.immediate()
+}
+
+export function cancelOrder(db: Database.Database, orderId: number): boolean {
+  return db.prepare('UPDATE orders SET status = 2 WHERE id = ? AND status = 0').run(orderId).changes === 1
+}
+
+/** Gives an unpaid order a fresh, unguessable payment id for a provider; an earlier id stops working. */
+export function attachPayId(db: Database.Database, orderId: number, payType: string): string {
+  const payId = 'P' + randomBytes(16).toString('hex')
+  db.prepare('UPDATE orders SET pay_id = ?, pay_type = ? WHERE id = ? AND status = 0').run(payId, payType, orderId)
+  return payId
+}
+
+export function orderByPayId(db: Database.Database, payId: string): OrderRow | undefined {
+  if (!/^P[0-9a-f]{32}$/.test(payId)) return undefined
+  return db.prepare('SELECT * FROM orders WHERE pay_id = ?').get(payId) as OrderRow | undefined
+}

@@ -1,0 +1,86 @@
+import type Database from 'better-sqlite3'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { fail, ok, type Envelope } from '../../http/endpoint'
+import { failureEnvelope } from '../../http/router'
+import { cancelOrder, ORDER_CANCELLED, ORDER_PAID, orderByPayId, settleOrder, type OrderRow } from './orders'
+
+/**
+ * The demo shop's stand-in for the payment providers: the client's payment sheet posts here,
+ * and the browser payment page ("alipay1") is served from here.
+ */
+export function registerSandbox(app: FastifyInstance, db: Database.Database): void {
+  app.post('/__sandbox/pay', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>
+    const payId = String(body.pay_id ?? '')
+    let envelope: Envelope
+    try {
+      envelope = sandboxAction(db, payId, String(body.action ?? ''))
+    } catch (error) {
+      envelope = failureEnvelope(error, request.log)
+    }
+    if (body.from === 'page') return sendPage(reply, resultPage(envelope))
+    return reply.header('cache-control', 'no-store').send(envelope)
+  })
+
+  app.get('/__sandbox/page', async (request, reply) => {
+    const payId = String((request.query as Record<string, unknown>).pay_id ?? '')
+    return sendPage(reply, payPage(payId, orderByPayId(db, payId)))
+  })
+}
+
+export function sandboxAction(db: Database.Database, payId: string, action: string): Envelope {
+  const order = orderByPayId(db, payId) ?? fail('支付单不存在')
+  if (action === 'pay') {
+    settleOrder(db, order.id, null)
+    return ok({ order_id: order.id }, '支付成功')
+  }
+  if (action === 'cancel') {
+    if (order.status === ORDER_PAID) return fail('订单已支付')
+    cancelOrder(db, order.id)
+    return ok({ order_id: order.id }, '已取消支付')
+  }
+  return fail('参数错误')
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&#39;', '"': '&quot;' })[c] as string)
+}
+
+function sendPage(reply: FastifyReply, html: string) {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .send(html)
+}
+
+function frame(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title><style>
+body{margin:0;font-family:'Noto Sans CJK SC','PingFang SC',sans-serif;background:#f8f8f8;color:#333}
+main{max-width:420px;margin:0 auto;padding:32px 20px;text-align:center}
+.card{background:#fff;border-radius:12px;padding:24px 16px;margin-bottom:20px}
+.amount{font-size:36px;font-weight:700;color:#eb555b;margin:12px 0}
+.muted{color:#999;font-size:14px}
+button{display:block;width:100%;border:0;border-radius:24px;padding:12px;font-size:16px;margin-top:12px}
+.pay{background:#eb555b;color:#fff}.cancel{background:#eee;color:#666}
+</style></head><body><main>${body}</main></body></html>`
+}
+
+function payPage(payId: string, order: OrderRow | undefined): string {
+  if (!order) return frame('模拟支付', `<div class="card"><h2>支付单不存在</h2><p class="muted">请返回岚星奇匣重新发起支付</p></div>`)
+  const payload = JSON.parse(order.payload) as Record<string, unknown>
+  const subject = String(payload.title ?? '订单支付')
+  const head = `<div class="card"><h2>模拟支付</h2><p>${escapeHtml(subject)}</p><div class="amount">¥${order.amount.toFixed(2)}</div>`
+  if (order.status === ORDER_PAID) return frame('模拟支付', `${head}<p>该订单已支付</p></div>`)
+  if (order.status === ORDER_CANCELLED) return frame('模拟支付', `${head}<p>该订单已取消</p></div>`)
+  const form = (action: string, label: string, cls: string) =>
+    `<form method="post" action="/__sandbox/pay"><input type="hidden" name="pay_id" value="${escapeHtml(payId)}"><input type="hidden" name="action" value="${action}"><input type="hidden" name="from" value="page"><button class="${cls}" type="submit">${label}</button></form>`
+  return frame('模拟支付', `${head}<p class="muted">演示环境，不会产生真实扣款</p></div>${form('pay', '确认支付', 'pay')}${form('cancel', '取消', 'cancel')}`)
+}
+
+function resultPage(envelope: Envelope): string {
+  const title = envelope.code === 200 ? envelope.msg : '支付失败'
+  const detail = envelope.code === 200 ? '请返回岚星奇匣查看订单' : envelope.msg
+  return frame(title, `<div class="card"><h2>${escapeHtml(title)}</h2><p class="muted">${escapeHtml(detail)}</p></div>`)
+}
