@@ -1,0 +1,350 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addHolding } from './domains/cabinet'
+import { createOrder } from './domains/payment/orders'
+import type { Envelope } from './http/endpoint'
+import { signIn, startTestServer, type TestServer } from './testing'
+
+let server: TestServer
+let nextPhone = 15500000000
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(async () => {
+  await server.close()
+})
+
+interface Player {
+  uid: number
+  token: string
+  post: (path: string, form?: Record<string, string | number>) => Promise<Envelope<any>>
+}
+
+/** A fresh user with the given balances, signed in. */
+async function player(fields: { coins?: number; balance?: number; real_auth_step?: number } = {}): Promise<Player> {
+  const phone = String(nextPhone++)
+  const made = await server.post<{ uid: number }>('/__test/user', { phone, ...fields })
+  const token = await signIn(server, phone)
+  return { uid: made.data.uid, token, post: (path, form = {}) => server.post(path, form, token) }
+}
+
+function give(p: Player, key: number, extra: { rececle_price?: number; seller_type?: number; order_id?: number; is_sys_give?: number } = {}): number {
+  const id = addHolding(server.db, {
+    uid: p.uid,
+    blind_reward_goods_id: key,
+    reward_name: `奖品${key}`,
+    img: `art/prize/${key}.png`,
+    price: 100,
+    rececle_price: extra.rececle_price ?? 10,
+    seller_type: extra.seller_type ?? 1,
+    order_id: extra.order_id ?? null,
+  })
+  if (extra.is_sys_give) server.db.prepare('UPDATE holdings SET is_sys_give = 1 WHERE id = ?').run(id)
+  return id
+}
+
+const funds = (p: Player) => server.db.prepare('SELECT coins, balance FROM users WHERE uid = ?').get(p.uid) as { coins: number; balance: number }
+const records = (p: Player, bill: string) =>
+  server.db.prepare('SELECT title, total_num, pm FROM capital_records WHERE uid = ? AND bill_type = ? ORDER BY id').all(p.uid, bill)
+const cabinetIds = async (p: Player) => ((await p.post('order/getOrderList', { page: 1, show: 0, sort: 0 })).data.list as { id: number }[]).map((r) => r.id)
+
+async function addAddress(p: Player, extra: Record<string, string | number> = {}) {
+  return p.post('my/addUserAddress', {
+    real_name: '王五',
+    phone: '13712345678',
+    region: '广东省 深圳市 南山区',
+    province: '广东省',
+    city: '深圳市',
+    district: '南山区',
+    detail: '科技园一路1号',
+    is_default: 1,
+    ...extra,
+  })
+}
+
+describe('holdings list', () => {
+  it('should fold units of one prize kind into one row with their count', async () => {
+    const p = await player()
+    give(p, 501)
+    give(p, 501)
+    give(p, 502)
+    const folded = await p.post('order/getOrderList', { page: 1, show: 1, sort: 0 })
+    expect(folded.data.goods_num).toBe(3)
+    expect(folded.data.list.map((r: { blind_reward_goods_id: number; goods_num: number }) => [r.blind_reward_goods_id, r.goods_num])).toEqual([
+      [502, 1],
+      [501, 2],
+    ])
+    expect((await p.post('order/getOrderList', { page: 2, show: 1, sort: 0 })).data.list).toEqual([])
+  })
+})
+
+describe('resolving', () => {
+  it('should credit the crystals once and record the move', async () => {
+    const p = await player({ balance: 5 })
+    const a = give(p, 601, { rececle_price: 10 })
+    const b = give(p, 602, { rececle_price: 5.5 })
+    const ids = JSON.stringify([a, b])
+
+    expect((await p.post('order/resoleGoods', { show: 0, ids })).code).toBe(200)
+    const again = await p.post('order/resoleGoods', { show: 0, ids })
+
+    expect(again.code).toBe(400)
+    expect(funds(p).balance).toBe(20.5)
+    expect(records(p, 'balance')).toEqual([{ title: '分解奖品', total_num: 15.5, pm: 1 }])
+    expect(await cabinetIds(p)).toEqual([])
+    const history = await p.post('order/getOverOrderList', { page: 1, status: 3 })
+    expect(history.data.list).toHaveLength(1)
+    const lines = history.data.list[0].order_list as { rececle_price: number }[]
+    expect(lines.reduce((s, l) => s + l.rececle_price, 0)).toBe(15.5)
+  })
+
+  it('should resolve every free unit of a kind in the folded view', async () => {
+    const p = await player()
+    give(p, 603, { rececle_price: 2 })
+    give(p, 603, { rececle_price: 2 })
+    const other = give(p, 604)
+    await p.post('order/resoleGoods', { show: 1, ids: JSON.stringify([603]) })
+    expect(funds(p).balance).toBe(4)
+    expect(await cabinetIds(p)).toEqual([other])
+  })
+
+  it("should resolve a draw order's prizes but not its bonus prizes", async () => {
+    const p = await player()
+    const orderId = createOrder(server.db, { uid: p.uid, order_type: 'blindOrder', pay_type: 'coins', amount: 10, payload: {} })
+    give(p, 605, { order_id: orderId, rececle_price: 3 })
+    give(p, 605, { order_id: orderId, rececle_price: 3 })
+    const bonus = give(p, 606, { order_id: orderId, is_sys_give: 1 })
+
+    expect((await p.post('order/resoleGoods2', { order_id: orderId })).code).toBe(200)
+    expect(funds(p).balance).toBe(6)
+    expect(await cabinetIds(p)).toEqual([bonus])
+    expect((await p.post('order/resoleGoods2', { order_id: orderId })).code).toBe(400)
+  })
+})
+
+describe('locking', () => {
+  it('should keep a locked prize out of every action until it is unlocked', async () => {
+    const p = await player({ coins: 100, real_auth_step: 2 })
+    await addAddress(p)
+    const a = give(p, 701)
+    const ids = JSON.stringify([a])
+
+    expect((await p.post('order/lockGoods', { show: 0, ids })).code).toBe(200)
+    const listed = await p.post('order/getOrderList', { page: 1, show: 0, sort: 0 })
+    expect(listed.data.list[0]).toMatchObject({ id: a, status: 30 })
+    for (const path of ['order/resoleGoods', 'order/giveGoods', 'order/deliveryToPay', 'order/lockGoods']) {
+      expect((await p.post(path, { show: 0, ids })).code, path).toBe(400)
+    }
+
+    expect((await p.post('order/unlockGoods', { show: 0, ids })).code).toBe(200)
+    expect((await p.post('order/unlockGoods', { show: 0, ids })).code).toBe(400)
+    expect((await p.post('order/resoleGoods', { show: 0, ids })).code).toBe(200)
+  })
+})
+
+describe('delivery', () => {
+  it('should take the fee from the coins and move the holdings into a shipment with the address', async () => {
+    const p = await player({ coins: 15, real_auth_step: 2 })
+    await addAddress(p)
+    const a = give(p, 801)
+    const ids = JSON.stringify([a])
+
+    const info = await p.post('order/deliveryGoodsInfo', { show: 0, ids })
+    expect(info.data).toMatchObject({ total_price: 10, real_auth_step: 2 })
+    expect((await p.post('order/deliveryToPay', { show: 0, ids })).code).toBe(200)
+
+    expect(funds(p).coins).toBe(5)
+    expect(records(p, 'coins')).toEqual([{ title: '奖品邮寄费', total_num: 10, pm: 0 }])
+    expect(await cabinetIds(p)).toEqual([])
+    const shipped = await p.post('order/getOverOrderList', { page: 1, status: 1 })
+    expect(shipped.data.list[0]).toMatchObject({ fullname: '王五', mobile: '13712345678', province: '广东省', city: '深圳市', district: '南山区' })
+    expect(shipped.data.list[0].order_list).toMatchObject([{ reward_name: '奖品801', goods_num: 1, status: 1 }])
+  })
+
+  it('should ship two units free', async () => {
+    const p = await player({ coins: 0, real_auth_step: 2 })
+    await addAddress(p)
+    const ids = JSON.stringify([give(p, 802), give(p, 803)])
+    expect((await p.post('order/deliveryGoodsInfo', { show: 0, ids })).data.total_price).toBe(0)
+    expect((await p.post('order/deliveryToPay', { show: 0, ids })).code).toBe(200)
+    expect(records(p, 'coins')).toEqual([])
+  })
+
+  it.each([
+    { case: 'too few coins', coins: 5, step: 2, address: true, presale: false, msg: '福币余额不足' },
+    { case: 'identity not verified', coins: 50, step: 0, address: true, presale: false, msg: '请先完成实名认证' },
+    { case: 'not signed', coins: 50, step: 1, address: true, presale: false, msg: '请先完成签名' },
+    { case: 'no address', coins: 50, step: 2, address: false, presale: false, msg: '请先添加收货地址' },
+    { case: 'presale prize', coins: 50, step: 2, address: true, presale: true, msg: '预售奖品暂不能发货' },
+  ])('should refuse a shipment and change nothing: $case', async ({ coins, step, address, presale, msg }) => {
+    const p = await player({ coins, real_auth_step: step })
+    if (address) await addAddress(p)
+    const a = give(p, 804, { seller_type: presale ? 0 : 1 })
+    const reply = await p.post('order/deliveryToPay', { show: 0, ids: JSON.stringify([a]) })
+    expect(reply).toMatchObject({ code: 400, msg })
+    expect(funds(p).coins).toBe(coins)
+    expect(await cabinetIds(p)).toEqual([a])
+    expect((await p.post('order/getOverOrderList', { page: 1, status: 1 })).data.list).toEqual([])
+  })
+
+  it('should accept the signature uploaded on the delivery page and remember it', async () => {
+    const p = await player({ coins: 50, real_auth_step: 1 })
+    await addAddress(p)
+    const ids = JSON.stringify([give(p, 805)])
+    const bad = await p.post('order/deliveryToPay', { show: 0, ids, signImg: 'https://elsewhere.example/sign.png' })
+    expect(bad.code).toBe(400)
+    const sign = `${server.url}/uploads/202612/${'a'.repeat(24)}.png`
+    expect((await p.post('order/deliveryToPay', { show: 0, ids, signImg: sign })).code).toBe(200)
+    expect(server.db.prepare('SELECT real_auth_step, sign_img FROM users WHERE uid = ?').get(p.uid)).toEqual({
+      real_auth_step: 2,
+      sign_img: `uploads/202612/${'a'.repeat(24)}.png`,
+    })
+  })
+})
+
+describe('gifting', () => {
+  it('should move the holdings to the applicant the giver confirms', async () => {
+    const giver = await player()
+    const friend = await player()
+    const stranger = await player()
+    const gifts = [give(giver, 901), give(giver, 902)]
+
+    const offered = await giver.post('order/giveGoods', { show: 0, ids: JSON.stringify(gifts) })
+    expect(offered.code).toBe(200)
+    const orderId = offered.data.order_id as string
+    expect(await cabinetIds(giver)).toEqual([])
+
+    const seen = await friend.post('order/giveGoodsInfo', { order_id: orderId })
+    expect(seen.data.info).toMatchObject({ uid: giver.uid, status: 10, has_che: 0, applyStatus: null })
+    expect(seen.data.info.order_list).toHaveLength(2)
+
+    expect((await giver.post('order/applyOrder', { order_id: orderId })).code).toBe(400)
+    expect((await friend.post('order/applyOrder', { order_id: orderId })).code).toBe(200)
+    expect((await friend.post('order/applyOrder', { order_id: orderId })).code).toBe(400)
+    expect((await stranger.post('order/applyOrder', { order_id: orderId })).code).toBe(200)
+    expect((await friend.post('order/giveGoodsInfo', { order_id: orderId })).data.info.applyStatus).toBe(0)
+
+    // Only the giver sees the applicants and picks one.
+    expect((await friend.post('order/applyOrderList', { page: 1, over_order_id: orderId })).code).toBe(400)
+    const applicants = (await giver.post('order/applyOrderList', { page: 1, over_order_id: orderId })).data.list as { id: number; status: number }[]
+    expect(applicants.map((a) => a.status)).toEqual([0, 0])
+    expect((await friend.post('order/sureGiveGoods', { id: applicants[0].id })).code).toBe(400)
+    expect((await giver.post('order/sureGiveGoods', { id: applicants[0].id })).code).toBe(200)
+    expect((await giver.post('order/sureGiveGoods', { id: applicants[1].id })).code).toBe(400)
+
+    expect((await cabinetIds(friend)).sort()).toEqual([...gifts].sort())
+    expect(await cabinetIds(stranger)).toEqual([])
+    const giverHistory = (await giver.post('order/getOverOrderList', { page: 1, status: 2 })).data.list
+    const friendHistory = (await friend.post('order/getOverOrderList', { page: 1, status: 2 })).data.list
+    expect(giverHistory).toMatchObject([{ over_order_id: orderId, status: 11, give_uid: friend.uid }])
+    expect(friendHistory).toMatchObject([{ over_order_id: orderId, status: 11, give_uid: friend.uid }])
+    expect((await stranger.post('order/giveGoodsInfo', { order_id: orderId })).data.info).toMatchObject({ status: 11, give_uid: friend.uid })
+    expect((await giver.post('order/doUnDoOrder', { over_order_id: orderId })).code).toBe(400)
+
+    expect((await stranger.post('order/getGoods', { over_order_id: orderId })).code).toBe(400)
+    expect((await friend.post('order/getGoods', { over_order_id: orderId })).code).toBe(200)
+    expect((await friend.post('order/giveGoodsInfo', { order_id: orderId })).data.info).toMatchObject({ status: 12, applyStatus: 2 })
+    expect((await stranger.post('order/giveGoodsInfo', { order_id: orderId })).data.info).toBeUndefined()
+  })
+
+  it('should put revoked gifts back in the cabinet and refuse applications', async () => {
+    const giver = await player()
+    const friend = await player()
+    const a = give(giver, 903)
+    const orderId = (await giver.post('order/giveGoods', { show: 0, ids: JSON.stringify([a]) })).data.order_id as string
+    await friend.post('order/applyOrder', { order_id: orderId })
+
+    expect((await friend.post('order/doUnDoOrder', { over_order_id: orderId })).code).toBe(400)
+    expect((await giver.post('order/doUnDoOrder', { over_order_id: orderId })).code).toBe(200)
+
+    expect(await cabinetIds(giver)).toEqual([a])
+    expect((await giver.post('order/getOverOrderList', { page: 1, status: 2 })).data.list).toEqual([])
+    expect((await friend.post('order/giveGoodsInfo', { order_id: orderId })).data.info.has_che).toBe(1)
+    expect((await friend.post('order/applyOrder', { order_id: orderId })).msg).toBe('赠送人已撤销赠送')
+    const applicants = (await giver.post('order/applyOrderList', { page: 1, over_order_id: orderId })).data.list as { id: number; status: number }[]
+    expect(applicants.map((x) => x.status)).toEqual([1])
+    expect((await giver.post('order/sureGiveGoods', { id: applicants[0].id })).code).toBe(400)
+  })
+})
+
+describe('addresses', () => {
+  it('should keep exactly one default address per user', async () => {
+    const p = await player()
+    await addAddress(p, { is_default: 0, real_name: '甲' })
+    await addAddress(p, { is_default: 1, real_name: '乙' })
+    await addAddress(p, { is_default: 0, real_name: '丙' })
+    const defaults = async () =>
+      ((await p.post('my/getUserAddress')).data.list as { real_name: string; is_default: number }[]).filter((a) => a.is_default === 1).map((a) => a.real_name)
+
+    expect(await defaults()).toEqual(['乙'])
+    const list = (await p.post('my/getUserAddress')).data.list as { id: number; real_name: string }[]
+    const first = list.find((a) => a.real_name === '甲')!
+    await p.post('my/setDefaultUserAddress', { id: first.id })
+    expect(await defaults()).toEqual(['甲'])
+    await p.post('my/delUserAddress', { id: first.id })
+    expect(await defaults()).toHaveLength(1)
+    expect((await p.post('my/getDefaultAddress')).code).toBe(200)
+  })
+
+  it.each([
+    ['real_name', '', '请输入收货人姓名'],
+    ['phone', '12345', '请输入正确的手机号码'],
+    ['province', '', '请选择地区!'],
+    ['detail', '', '请输入详细地址'],
+  ])('should refuse an address whose %s is %j', async (field, value, msg) => {
+    const p = await player()
+    const reply = await addAddress(p, { [field]: value, region: field === 'province' ? '' : '广东省 深圳市 南山区' })
+    expect(reply).toMatchObject({ code: 400, msg })
+  })
+})
+
+describe("another user's records", () => {
+  it('should answer like missing ones and change nothing', async () => {
+    const owner = await player({ coins: 50, real_auth_step: 2 })
+    const intruder = await player({ coins: 50, real_auth_step: 2 })
+    await addAddress(owner)
+    await addAddress(intruder)
+    const holding = give(owner, 951)
+    const giftHolding = give(owner, 952)
+    const giftId = (await owner.post('order/giveGoods', { show: 0, ids: JSON.stringify([giftHolding]) })).data.order_id as string
+    const addressId = ((await owner.post('my/getUserAddress')).data.list as { id: number }[])[0].id
+    const orderId = createOrder(server.db, { uid: owner.uid, order_type: 'blindOrder', pay_type: 'coins', amount: 1, payload: {} })
+    give(owner, 953, { order_id: orderId })
+    const ids = JSON.stringify([holding])
+    const missing = JSON.stringify([999999])
+
+    const cases: Array<[string, Record<string, string | number>, Record<string, string | number>]> = [
+      ['order/lockGoods', { show: 0, ids }, { show: 0, ids: missing }],
+      ['order/resoleGoods', { show: 0, ids }, { show: 0, ids: missing }],
+      ['order/resoleGoods', { show: 1, ids: JSON.stringify([951]) }, { show: 1, ids: JSON.stringify([999999]) }],
+      ['order/giveGoods', { show: 0, ids }, { show: 0, ids: missing }],
+      ['order/deliveryGoodsInfo', { show: 0, ids }, { show: 0, ids: missing }],
+      ['order/deliveryToPay', { show: 0, ids }, { show: 0, ids: missing }],
+      ['order/resoleGoods2', { order_id: orderId }, { order_id: 999999 }],
+      ['order/applyOrderList', { page: 1, over_order_id: giftId }, { page: 1, over_order_id: '1' }],
+      ['order/doUnDoOrder', { over_order_id: giftId }, { over_order_id: '1' }],
+      ['my/getUserAddressInfo', { id: addressId }, { id: 999999 }],
+      ['my/editUserAddress', { id: addressId, real_name: '黑客', phone: '13700000000', province: '北京市', city: '北京市', district: '东城区', detail: '某处' }, { id: 999999, real_name: '黑客', phone: '13700000000', province: '北京市', city: '北京市', district: '东城区', detail: '某处' }],
+      ['my/setDefaultUserAddress', { id: addressId }, { id: 999999 }],
+      ['my/delUserAddress', { id: addressId }, { id: 999999 }],
+    ]
+    for (const [path, theirs, none] of cases) {
+      const refused = await intruder.post(path, theirs)
+      const absent = await intruder.post(path, none)
+      expect(refused.code, path).toBe(400)
+      expect(refused.msg, path).toBe(absent.msg)
+    }
+
+    expect(await cabinetIds(owner)).toContain(holding)
+    expect(server.db.prepare('SELECT uid, status FROM holdings WHERE id = ?').get(holding)).toEqual({ uid: owner.uid, status: 0 })
+    expect(funds(intruder)).toEqual({ coins: 50, balance: 0 })
+    expect((await owner.post('my/getUserAddressInfo', { id: addressId })).data.info).toMatchObject({ real_name: '王五', is_default: 1 })
+    expect((await owner.post('order/getOverOrderList', { page: 1, status: 2 })).data.list).toHaveLength(1)
+  })
+
+  it('should refuse every cabinet call without a token', async () => {
+    for (const path of ['order/getOrderList', 'order/resoleGoods', 'order/giveGoodsInfo', 'my/getUserAddress', 'order/deliveryToPay']) {
+      expect((await server.post(path, { page: 1, show: 0 })).code, path).toBe(410002)
+    }
+  })
+})

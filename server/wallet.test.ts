@@ -1,0 +1,199 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addHolding, REWARD_KEY_BASE } from './domains/cabinet'
+import { grantTreasureMaps } from './domains/wallet'
+import type { Envelope } from './http/endpoint'
+import { signIn, startTestServer, type TestServer } from './testing'
+
+let server: TestServer
+let nextPhone = 15600000000
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(async () => {
+  await server.close()
+})
+
+interface Player {
+  uid: number
+  post: (path: string, form?: Record<string, string | number>) => Promise<Envelope<any>>
+}
+
+async function player(fields: { coins?: number; balance?: number } = {}, phone = String(nextPhone++)): Promise<Player> {
+  const made = await server.post<{ uid: number }>('/__test/user', { phone, ...fields })
+  const token = await signIn(server, phone)
+  return { uid: made.data.uid, post: (path, form = {}) => server.post(path, form, token) }
+}
+
+const funds = (p: Player) => server.db.prepare('SELECT coins, balance FROM users WHERE uid = ?').get(p.uid) as { coins: number; balance: number }
+const holdings = (p: Player) =>
+  server.db.prepare('SELECT blind_reward_goods_id, reward_name, status FROM holdings WHERE uid = ? ORDER BY id').all(p.uid) as Array<{
+    blind_reward_goods_id: number
+    reward_name: string
+  }>
+
+describe('crystals to coins', () => {
+  it('should exchange a preset at 18 crystals a coin and record both moves', async () => {
+    const p = await player({ balance: 400, coins: 1 })
+    const presets = (await p.post('recharge/getCoinsExchangeConfig')).data
+    expect(presets.page_config).toMatchObject({ balance: 400, coins: 1 })
+    const preset = presets.list.find((o: { amount: number }) => o.amount === 180)
+
+    const reply = await p.post('order/createTransferCoinsOrder', { id: preset.id, selectAmount: 180 })
+
+    expect(reply).toMatchObject({ code: 200, data: { balance: 220, coins: 11 } })
+    const spent = await p.post('bill/getCapitalRecordList', { bill_type: 'balance', pm: 0, page: 1 })
+    const got = await p.post('bill/getCapitalRecordList', { bill_type: 'coins', pm: 1, page: 1 })
+    expect(spent.data.list).toMatchObject([{ title: '兑换福币', total_num: 180, pm: 0 }])
+    expect(got.data.list).toMatchObject([{ title: '晶石兑换', total_num: 10, pm: 1 }])
+    expect((await p.post('bill/getCapitalRecordList', { bill_type: 'balance', pm: 1, page: 1 })).data.list).toEqual([])
+  })
+
+  it.each([
+    ['36', 200, { balance: 64, coins: 2 }],
+    ['17', 400, '最低兑换数量为18晶石'],
+    ['20', 400, '兑换数量需为18的整数倍'],
+    ['126', 400, '晶石不足'],
+    ['abc', 400, '请输入正确的金额'],
+  ] as const)('should answer a typed amount of %s with %s', async (amount, code, outcome) => {
+    const p = await player({ balance: 100 })
+    const reply = await p.post('order/createTransferCoinsOrder', { id: 0, amount })
+    expect(reply.code).toBe(code)
+    if (typeof outcome === 'string') {
+      expect(reply.msg).toBe(outcome)
+      expect(funds(p)).toEqual({ balance: 100, coins: 0 })
+    } else {
+      expect(funds(p)).toEqual(outcome)
+    }
+  })
+})
+
+describe('mall', () => {
+  async function goodsPriced(price: number) {
+    const cats = server.db.prepare('SELECT id FROM mall_categories ORDER BY sort').all() as { id: number }[]
+    for (const c of cats) {
+      const list = (await server.post('blind/getMallRewardList', { id: c.id, page: 1 })).data.list as { id: number; price: number }[]
+      const found = list.find((g) => g.price === price)
+      if (found) return found
+    }
+    throw new Error(`no goods at ${price}`)
+  }
+
+  it('should refuse with 30001 when the crystals do not reach the price, and take nothing', async () => {
+    const goods = await goodsPriced(160)
+    const p = await player({ balance: 159.99 })
+    const reply = await p.post('blind/exchageMallGoods', { id: goods.id })
+    expect(reply.code).toBe(30001)
+    expect(funds(p).balance).toBe(159.99)
+    expect(holdings(p)).toEqual([])
+  })
+
+  it('should take the price in crystals and put the goods into the cabinet', async () => {
+    const goods = await goodsPriced(160)
+    const p = await player({ balance: 200 })
+    expect((await p.post('blind/exchageMallGoods', { id: goods.id })).code).toBe(200)
+    expect(funds(p).balance).toBe(40)
+    expect(holdings(p)).toMatchObject([{ blind_reward_goods_id: REWARD_KEY_BASE.mall + goods.id, status: 0 }])
+    const spent = await p.post('bill/getCapitalRecordList', { bill_type: 'balance', pm: 0, page: 1 })
+    expect(spent.data.list).toMatchObject([{ total_num: 160, pm: 0 }])
+  })
+
+  it('should list three categories with a pre-sale item and describe goods with pictures', async () => {
+    const cats = server.db.prepare('SELECT id FROM mall_categories').all() as { id: number }[]
+    expect(cats).toHaveLength(3)
+    const all = (await Promise.all(cats.map((c) => server.post('blind/getMallRewardList', { id: c.id, page: 1 })))).flatMap((r) => r.data.list)
+    const presale = all.find((g: { seller_type: number }) => g.seller_type === 0)
+    const detail = (await server.post('blind/getMallGoodsDetail', { id: presale.id })).data.info
+    expect(detail.imgs.length).toBeGreaterThan(1)
+    expect(detail.imgs.every((u: string) => u.startsWith(server.url + '/art/goods/'))).toBe(true)
+    expect(detail.content_info).not.toBe('')
+    expect((await server.post('blind/getMallGoodsDetail', { id: 99999 })).msg).toBe('商品已下架')
+  })
+})
+
+describe('coupons', () => {
+  it("should list the demo user's four coupons and nobody else's", async () => {
+    const demo = await player({}, '13800138000')
+    const mine = (await demo.post('my/getUserCouponList', { num: 1, blind_box_id: '', total_price: '', blind_type: 0, from: '' })).data.list
+    expect(mine).toHaveLength(4)
+    expect(mine[0]).toHaveProperty('use_rules_arr')
+    expect(Array.isArray(mine[0].use_rules_arr)).toBe(true)
+    expect((await demo.post('my/getUserCouponList', { num: 2 })).data.list).toEqual([])
+    const other = await player()
+    expect((await other.post('my/getUserCouponList', { num: 1 })).data.list).toEqual([])
+  })
+
+  it('should offer a purchase only the coupons it reaches, and never used or expired ones', async () => {
+    const p = await player()
+    const insert = server.db.prepare(
+      `INSERT INTO user_coupons (uid, coupon_name, coupon_type, coupon_price, min_price, start_date, end_date, status) VALUES (?, ?, 2, 5, ?, ?, ?, ?)`,
+    )
+    insert.run(p.uid, '可用', 50, '2000-01-01', '2999-12-31', 0)
+    insert.run(p.uid, '门槛高', 500, '2000-01-01', '2999-12-31', 0)
+    insert.run(p.uid, '已使用', 0, '2000-01-01', '2999-12-31', 1)
+    insert.run(p.uid, '已过期', 0, '2000-01-01', '2001-01-01', 0)
+    const names = async (form: Record<string, string | number>) =>
+      ((await p.post('my/getUserCouponList', form)).data.list as { coupon_name: string }[]).map((c) => c.coupon_name)
+
+    expect(await names({ num: 1 })).toEqual(['可用', '门槛高'])
+    expect(await names({ num: 1, total_price: 100, blind_box_id: 1 })).toEqual(['可用'])
+  })
+})
+
+describe('atlas', () => {
+  it('should exchange a complete set once and refuse an incomplete one', async () => {
+    const p = await player()
+    const sets = (await p.post('mapAuth/getRewardList', { page: 1 })).data.list as Array<{ id: number; reward_ids_arr: number[]; owner_num: number }>
+    const [complete, incomplete] = sets
+    for (const key of complete.reward_ids_arr) {
+      addHolding(server.db, { uid: p.uid, blind_reward_goods_id: key, reward_name: `图鉴${key}`, img: '', price: 1, rececle_price: 1 })
+    }
+    addHolding(server.db, { uid: p.uid, blind_reward_goods_id: incomplete.reward_ids_arr[0], reward_name: '一张', img: '', price: 1, rececle_price: 1 })
+
+    const listed = (await p.post('mapAuth/getRewardList', { page: 1 })).data.list
+    expect(listed[0]).toMatchObject({ owner_num: complete.reward_ids_arr.length, num: 15 })
+    expect(listed[1]).toMatchObject({ owner_num: 1 })
+    const detail = (await p.post('mapAuth/getMapsAuthInfo', { id: incomplete.id })).data.all_maps as { owner_num: number }[]
+    expect(detail.map((m) => m.owner_num)).toEqual(incomplete.reward_ids_arr.map((_, i) => (i === 0 ? 1 : 0)))
+
+    expect((await p.post('mapAuth/exchangeReward', { id: incomplete.id })).msg).toBe('您暂未收集齐该材料不能兑换哦!')
+    expect((await p.post('mapAuth/exchangeReward', { id: complete.id })).code).toBe(200)
+    expect((await p.post('mapAuth/exchangeReward', { id: complete.id })).code).toBe(400)
+    expect(holdings(p).filter((h) => h.blind_reward_goods_id === REWARD_KEY_BASE.atlas + complete.id)).toHaveLength(1)
+  })
+})
+
+describe('treasure pavilion', () => {
+  it('should combine maps by the level rule and exchange them for a prize', async () => {
+    const p = await player()
+    grantTreasureMaps(server.db, p.uid, 1, 11)
+    const info = (await p.post('treasure/getUpgradeInfo')).data
+    expect(info.userInfo).toEqual({ maps_num1: 11, maps_num2: 0, maps_num3: 0 })
+    const need = info.mapsList[1].need_maps_num as number
+
+    const combined = await p.post('treasure/upgradeMap', { level: 1, to_level: 2, num: 2 * need })
+    expect(combined.data).toEqual({ maps_num1: 11 - 2 * need, maps_num2: 2, maps_num3: 0 })
+    expect((await p.post('treasure/upgradeMap', { level: 1, to_level: 2, num: 2 * need })).code).toBe(400)
+    expect((await p.post('treasure/upgradeMap', { level: 1, to_level: 3, num: need })).code).toBe(400)
+
+    const rewards = (await p.post('treasure/getRewardList', { page: 1 })).data.list as Array<{ id: number; map_level: number; num: number }>
+    const affordable = rewards.find((r) => r.map_level === 1 && r.num <= 11 - 2 * need)!
+    const tooDear = rewards.find((r) => r.map_level === 2 && r.num > 2)!
+    expect((await p.post('treasure/exchangeReward', { id: tooDear.id })).msg).toBe('材料不足无法兑换哦!')
+    const exchanged = await p.post('treasure/exchangeReward', { id: affordable.id })
+    expect(exchanged.data.maps_num1).toBe(11 - 2 * need - affordable.num)
+    expect(holdings(p)).toMatchObject([{ blind_reward_goods_id: REWARD_KEY_BASE.treasure + affordable.id }])
+  })
+})
+
+describe('withdrawal', () => {
+  it('should take the amount from the crystals and keep the request', async () => {
+    const p = await player({ balance: 120 })
+    const option = (await p.post('withdraw/withdrawConfig')).data.list.find((o: { amount: number }) => o.amount === 100)
+    expect((await p.post('withdraw/createWithdraw', { alipay_account: 'a@example.com', fullname: '张三', id: option.id, amount: '' })).data).toEqual({
+      balance: 20,
+    })
+    expect((await p.post('withdraw/createWithdraw', { alipay_account: 'a@example.com', fullname: '张三', id: option.id })).msg).toBe('晶石不足')
+    expect(server.db.prepare('SELECT amount, status FROM withdrawals WHERE uid = ?').all(p.uid)).toEqual([{ amount: 100, status: 0 }])
+  })
+})
