@@ -10,7 +10,8 @@ export default defineConfig({
   plugins: [
     vue(),
     // Vant per component: the first screen carries only the controls it shows.
-    Components({ dts: false, resolvers: [VantResolver()] }),
+    // Only Vant is resolved by name; our own components are imported where used.
+    Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCssVariable()] } },
