@@ -46,6 +46,12 @@ describe('sandbox payment', () => {
     expect(calls).toEqual([{ url: 'http://127.0.0.1:5180/__sandbox/pay', method: 'POST', data: { pay_id: 'P42', action: 'pay' } }])
   })
 
+  it('should take the sandbox record as JSON text too', async () => {
+    const { payment, calls } = paymentWith('pay')
+    await payment.requestPayment({ provider: 'alipay', orderInfo: JSON.stringify(record) })
+    expect(calls.map((c) => c.data)).toEqual([{ pay_id: 'P42', action: 'pay' }])
+  })
+
   it('should report the cancel to the service and reject as cancelled when the user cancels', async () => {
     const { payment, calls } = paymentWith('cancel')
     const failure = await payment.requestPayment({ provider: 'alipay', orderInfo: record }).catch((e: unknown) => e)

@@ -37,6 +37,15 @@ function isSandboxRecord(value: unknown): value is SandboxOrderInfo {
   )
 }
 
+/** Order information that travelled as JSON text. */
+function parseRecord(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
 export function amountText(amount: unknown): string {
   const value = Number(amount)
   if (amount === '' || amount === null || amount === undefined || !Number.isFinite(value)) return `¥${String(amount ?? '')}`
@@ -71,6 +80,7 @@ export class WebPayment implements PaymentPlugin {
   async requestPayment({ provider, orderInfo }: PaymentRequest): Promise<void> {
     if (!(provider in PROVIDER_NAMES)) throw new PlatformError('unavailable', `requestPayment: unknown provider ${String(provider)}`)
     if (!this.sandbox) throw new PlatformError('unavailable', `requestPayment: no ${provider} provider in the browser`)
+    if (typeof orderInfo === 'string') orderInfo = parseRecord(orderInfo)
     if (!isSandboxRecord(orderInfo)) throw new PlatformError('failed', 'requestPayment: the order information is not a sandbox record')
     // A second sheet over an open one would let the same order be paid twice.
     if (this.busy) throw new PlatformError('failed', 'requestPayment: another payment is still open')
