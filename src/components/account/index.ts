@@ -5,3 +5,5 @@ export { createPhoneLogin, CODE_INTERVAL, type PhoneLogin, type PhoneLoginDeps }
 export { createCancellation, CANCELLATION_WAIT } from './cancellation'
 export { nicknameError, NICKNAME_MAX } from './nickname'
 export { webLink } from './webLink'
+export { unreadText, USER_ENTRIES, figures, uploadedImages, type HomePageInfo, type UserEntry } from './userCentre'
+export { openChatApp, type ChatAppHost, type ChatAppResult } from './chatApp'
