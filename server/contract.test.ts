@@ -129,7 +129,9 @@ const TABLE: Row[] = [
   { path: 'blind/getMallGoodsDetail', as: 'none', form: (r) => ({ id: r.ids.mallGoods }), fields: ['info'], after: (d) => expect(Object.keys(d.info)).toEqual(expect.arrayContaining(['imgs', 'content_info'])) },
   { path: 'blind/exchageMallGoods', form: (r) => ({ id: r.ids.mallGoods }), codes: [200, 30001] },
 
-  // Draws and payment
+  // Draws and payment (a first purchase needs the real-name steps)
+  { path: 'user/userAuth', form: () => ({ fullname: '张三', card_id: '11010519491231002X' }) },
+  { path: 'user/userSign', form: (r) => ({ signImg: r.ids.upload }) },
   { path: 'blind/buyBlindGoods', form: (r) => ({ id: r.ids.instance.id, box_id: r.ids.instance.id, pay_type: 'coins', num: 1, type: 0 }), fields: ['order_id', 'pay_type', 'etype'], after: (d, r) => (r.ids.drawOrder = d.order_id) },
   { path: 'order/createRechargeOrder', form: () => ({ id: 0, amount: 10 }), fields: ['order_id'], after: (d, r) => (r.ids.rechargeOrder = d.order_id) },
   { path: 'order/createPayConfigCommon', form: (r) => ({ order_id: r.ids.rechargeOrder, trade_type: 'weixin', order_type: 'rechargeOrder', etype: 2 }), fields: ['sandbox', 'provider', 'pay_id', 'order_id', 'amount', 'subject'] },
@@ -146,9 +148,9 @@ const TABLE: Row[] = [
 
   // Wallet
   { path: 'getPageInfo', fields: ['info', 'user_info'] },
-  { path: 'recharge/getCoinsExchangeConfig', fields: ['list', 'page_config'], rows: ['id', 'amount'] },
+  { path: 'recharge/getCoinsExchangeConfig', fields: ['list', 'page_config'], rows: ['id', 'amount'], after: (d, r) => (r.ids.exchange = d.list[0]) },
   { path: 'coins/getChargeConfigList', fields: ['list'], rows: ['id', 'amount'] },
-  { path: 'order/createTransferCoinsOrder', form: () => ({ id: 0, amount: 10, selectAmount: 10 }), fields: ['balance', 'coins'] },
+  { path: 'order/createTransferCoinsOrder', form: (r) => ({ id: r.ids.exchange.id, selectAmount: r.ids.exchange.amount }), fields: ['balance', 'coins'] },
   { path: 'bill/getCapitalRecordList', form: () => ({ bill_type: 'coins', page: 1, pm: 0 }), fields: ['list'], rows: ['title', 'create_time', 'total_num', 'pm'] },
   { path: 'withdraw/withdrawConfig', fields: ['list'], rows: ['id', 'amount'] },
   { path: 'withdraw/createWithdraw', form: () => ({ alipay_account: 'demo@example.com', fullname: '张三', id: 0, amount: 10 }), fields: ['balance'] },
@@ -189,7 +191,7 @@ const TABLE: Row[] = [
     after: (d, r) => (r.holdings = d.list.map((h: any) => Number(h.id))),
   },
   { path: 'order/lockGoods', form: (r) => ({ show: 0, ids: JSON.stringify([(r.ids.locked = takeHolding(r))]) }) },
-  { path: 'order/unlockGoods', form: (r) => ({ show: 1, ids: JSON.stringify([r.ids.locked]) }) },
+  { path: 'order/unlockGoods', form: (r) => ({ show: 0, ids: JSON.stringify([r.ids.locked]) }) },
   { path: 'order/resoleGoods', form: (r) => ({ show: 0, ids: JSON.stringify([takeHolding(r)]) }) },
   { path: 'order/giveGoods', form: (r) => ({ show: 0, ids: JSON.stringify([takeHolding(r)]) }), fields: ['order_id'], after: (d, r) => (r.ids.gift = d.order_id) },
   { path: 'order/giveGoodsInfo', as: 'second', form: (r) => ({ order_id: r.ids.gift }), fields: ['info'], after: (d) => expect(Object.keys(d.info)).toEqual(expect.arrayContaining(['uid', 'give_uid', 'status', 'has_che', 'applyStatus', 'account_id', 'avatar', 'nickname', 'order_list'])) },
@@ -201,8 +203,6 @@ const TABLE: Row[] = [
     path: 'order/doUnDoOrder',
     form: async (r) => ({ over_order_id: (await must(r, 'order/giveGoods', { show: 0, ids: JSON.stringify([takeHolding(r)]) })).order_id }),
   },
-  { path: 'user/userAuth', form: () => ({ fullname: '张三', card_id: '11010519491231002X' }) },
-  { path: 'user/userSign', form: (r) => ({ signImg: r.ids.upload }) },
   { path: 'order/deliveryGoodsInfo', form: (r) => ({ ids: JSON.stringify([(r.ids.shipped = takeHolding(r))]), show: 0 }), fields: ['total_price', 'real_auth_step'] },
   { path: 'order/deliveryToPay', form: (r) => ({ ids: JSON.stringify([r.ids.shipped]), show: 0, signImg: r.ids.upload }) },
   { path: 'order/getOverOrderList', form: () => ({ page: 1, status: 1 }), fields: ['list'], rows: ['over_order_id', 'status', 'a_create_time', 'apply_delivery_time', 'fullname', 'mobile', 'province', 'city', 'district', 'detail', 'order_list'] },

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import QRCode from 'qrcode'
 import { endpoint, fail, ok } from '../../http/endpoint'
+import { boxSummary, seriesById } from '../catalogue/boxes'
 import { dateText, listField, money, paging, picUrl, requireUser, timeText } from '../common'
 import { uploadedPath } from './profile'
 
@@ -17,11 +18,12 @@ CREATE TABLE IF NOT EXISTS app_settings (
   value TEXT NOT NULL
 );
 
--- Notices to one user; box_info is the box summary the notice opens.
+-- Notices to one user about a box series; box_info is its summary when the notice was sent.
 CREATE TABLE IF NOT EXISTS messages (
   id INTEGER PRIMARY KEY,
   uid INTEGER NOT NULL,
   message TEXT NOT NULL,
+  blind_goods_id INTEGER NULL,
   box_info TEXT NOT NULL DEFAULT '{}',
   is_read INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
@@ -78,7 +80,13 @@ export interface BoxSummary {
 
 /** Sends a user a notice about a box (wins, gifts…); other areas call this. */
 export function addMessage(db: Database.Database, uid: number, message: string, box: BoxSummary | null): void {
-  db.prepare('INSERT INTO messages (uid, message, box_info, is_read, created_at) VALUES (?, ?, ?, 0, ?)').run(uid, message, JSON.stringify(box ?? {}), timeText())
+  db.prepare('INSERT INTO messages (uid, message, blind_goods_id, box_info, is_read, created_at) VALUES (?, ?, ?, ?, 0, ?)').run(
+    uid,
+    message,
+    box?.id ?? null,
+    JSON.stringify(box ?? {}),
+    timeText(),
+  )
 }
 
 /** Credits an inviter's earning record; the crystals themselves move through the ledger. */
@@ -170,17 +178,19 @@ const collectMessage = endpoint('blind/getCollectMessage', true, (ctx) => {
   const user = requireUser(ctx)
   const { page, size, offset } = paging(ctx.body)
   const rows = ctx.db
-    .prepare('SELECT id, message, box_info, is_read, created_at FROM messages WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(user.uid, size, offset) as { id: number; message: string; box_info: string; is_read: number; created_at: string }[]
+    .prepare('SELECT id, message, blind_goods_id, box_info, is_read, created_at FROM messages WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(user.uid, size, offset) as { id: number; message: string; blind_goods_id: number | null; box_info: string; is_read: number; created_at: string }[]
   // Opening the list reads the notices.
   if (page === 1) ctx.db.prepare('UPDATE messages SET is_read = 1 WHERE uid = ? AND is_read = 0').run(user.uid)
   const list = rows.map((row) => {
-    const box = JSON.parse(row.box_info) as Partial<BoxSummary>
+    // The series as it is now, so the client routes by its current kind; the snapshot when it is gone.
+    const series = row.blind_goods_id ? seriesById(ctx.db, row.blind_goods_id) : undefined
+    const snapshot = JSON.parse(row.box_info) as Partial<BoxSummary>
     return {
       id: row.id,
       message: row.message,
       create_time: row.created_at,
-      blindGoodsInfo: box.id ? { ...box, img1: picUrl(ctx.origin, box.img1) } : null,
+      blindGoodsInfo: series ? boxSummary(ctx.origin, series) : snapshot.id ? { ...snapshot, img1: picUrl(ctx.origin, snapshot.img1) } : null,
     }
   })
   return ok({ list })

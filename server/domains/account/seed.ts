@@ -25,10 +25,11 @@ export const AGREEMENTS: Record<number, [string, string]> = {
   13: ['帮助中心', p('Q：如何申请发货？<br>A：进入盒柜，选择奖品后点击“发货”。') + p('Q：晶石有什么用？<br>A：晶石可兑换福币，也可在商城兑换商品。') + p('Q：联系客服？<br>A：在“我的”页面点击“联系客服”。')],
 }
 
+// The first three series of the catalogue's demo data.
 const DEMO_BOXES: BoxSummary[] = [
-  { id: 1, blind_type: 0, blind_name: '星辰手办一番赏', img1: artPath('box', '星辰手办一番赏'), price: 29.9, market_price: 39.9 },
-  { id: 2, blind_type: 1, blind_name: '无限潮玩盒', img1: artPath('box', '无限潮玩盒'), price: 9.9, market_price: 19.9 },
-  { id: 3, blind_type: 2, blind_name: '扭蛋机', img1: artPath('box', '扭蛋机'), price: 5, market_price: 10 },
+  { id: 1, blind_type: 0, blind_name: '星河机甲·限定收藏赏', img1: artPath('box', '星河机甲·限定收藏赏'), price: 29.9, market_price: 39.9 },
+  { id: 2, blind_type: 1, blind_name: '无限赏·幻想乐园', img1: artPath('box', '无限赏·幻想乐园'), price: 9.9, market_price: 19.9 },
+  { id: 3, blind_type: 2, blind_name: '元气扭蛋机·动物派对', img1: artPath('box', '元气扭蛋机·动物派对'), price: 5, market_price: 10 },
 ]
 
 /** Agreements, settings and tags always; demo users, their messages and earnings only in demo shops. */
@@ -52,9 +53,9 @@ export function seedAccount(db: Database.Database, demoData: boolean): void {
   const demo = createUser(db, { phone: DEMO_PHONE, nickname: '岚星玩家', coins: 500, balance: 1200, integral: 800, created_at: '2026-01-05 14:03:09' })
   const second = createUser(db, { phone: SECOND_DEMO_PHONE, nickname: '星河旅人', coins: 100, balance: 50, integral: 0, inviter_uid: demo })
 
-  addMessage(db, demo, '恭喜您在「星辰手办一番赏」中抽中A赏「星辰限定手办」！', DEMO_BOXES[0])
-  addMessage(db, demo, '恭喜您在「无限潮玩盒」中抽中B赏「潮玩挂件」！', DEMO_BOXES[1])
-  addMessage(db, demo, '恭喜您在「扭蛋机」中抽中C赏「迷你扭蛋」！', DEMO_BOXES[2])
+  addMessage(db, demo, '恭喜您在「星河机甲·限定收藏赏」中抽中A赏，奖品已放入盒柜！', DEMO_BOXES[0])
+  addMessage(db, demo, '恭喜您在「无限赏·幻想乐园」中抽中B赏，奖品已放入盒柜！', DEMO_BOXES[1])
+  addMessage(db, demo, '恭喜您在「元气扭蛋机·动物派对」中抽中C赏，奖品已放入盒柜！', DEMO_BOXES[2])
   addMessage(db, second, '欢迎来到岚星奇匣，新人福利已发放！', DEMO_BOXES[0])
 
   addInviteEarning(db, demo, second, 12)
