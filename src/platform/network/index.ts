@@ -1,0 +1,16 @@
+import { registerPlugin } from '../core'
+import type { NetworkPlugin } from './definitions'
+import { WebNetwork } from './web'
+
+export type {
+  NetworkPlugin,
+  RequestOptions,
+  RequestResponse,
+  UploadFileOptions,
+  UploadFileResponse,
+  FormRecord,
+  FormValue,
+} from './definitions'
+export { WebNetwork, formEncode, DEFAULT_TIMEOUT } from './web'
+
+export const network = registerPlugin<NetworkPlugin>('network', () => new WebNetwork())
