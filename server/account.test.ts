@@ -96,17 +96,28 @@ describe('SMS sign-in', () => {
     expect((await server.post('/__test/sms', { phone })).data.code).toMatch(/^\d{5}$/)
   })
 
-  it('should send at most one code per phone in 60 seconds', async () => {
+  it('should send at most one code per phone in 60 seconds, a re-send needing no new puzzle', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const phone = freshPhone()
     await requestCode(phone)
-    await passPuzzle(phone)
     vi.setSystemTime(Date.now() + 59_000)
     const again = await server.post('user/sendLoginSms', { phone })
     expect(again.code).toBe(400)
     expect(again.msg).toContain('秒后再获取验证码')
     vi.setSystemTime(Date.now() + 2_000)
     expect((await server.post('user/sendLoginSms', { phone })).code).toBe(200)
+  })
+
+  it('should need a new puzzle after three codes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const phone = freshPhone()
+    await requestCode(phone)
+    for (let i = 0; i < 3; i++) {
+      vi.setSystemTime(Date.now() + 61_000)
+      const reply = await server.post('user/sendLoginSms', { phone })
+      expect(reply.code === 200, reply.msg).toBe(i < 2)
+      if (i === 2) expect(reply.msg).toBe('请先完成滑块验证')
+    }
   })
 
   it('should refuse a wrong code, and the right one after five wrong ones', async () => {
@@ -236,5 +247,25 @@ describe('real-name steps and cancellation', () => {
     expect((await server.post('my/getUserInfo', {}, token)).code).toBe(410002)
     const again = await signIn(server, phone)
     expect((await server.post('my/getUserInfo', {}, again)).data.user.uid).not.toBe(uid)
+  })
+})
+
+describe('test hooks', () => {
+  it('should set balances, and rebuild the demo data on reset', async () => {
+    await server.post('/__test/user', { phone: '13800138000', coins: 7 })
+    const token = await signIn(server, '13800138000')
+    expect((await server.post('my/getUserInfo', {}, token)).data.user.coins).toBe(7)
+    await server.post('/__test/reset')
+    expect((await server.post('my/getUserInfo', {}, token)).code).toBe(410002)
+    const again = await signIn(server, '13800138000')
+    expect((await server.post('my/getUserInfo', {}, again)).data.user).toMatchObject({ coins: 500, balance: 1200, integral: 800 })
+  })
+
+  it('should not exist when switched off', async () => {
+    const { buildApp } = await import('./app')
+    const app = buildApp({ db: ':memory:', demo: true, testHooks: false, uploadsDir: server.app.settings.uploadsDir })
+    const response = await app.inject({ method: 'POST', url: '/__test/sms', payload: { phone: '13800138000' } })
+    expect(response.statusCode).toBe(404)
+    await app.close()
   })
 })

@@ -41,6 +41,12 @@ async function phase(count: number, concurrency: number, job: () => Promise<bool
   return result
 }
 
+const refusals = new Map<string, number>()
+function refused(msg: string): false {
+  refusals.set(msg, (refusals.get(msg) ?? 0) + 1)
+  return false
+}
+
 function report(name: string, unit: string, p: Phase): void {
   const sorted = [...p.latencies].sort((a, b) => a - b)
   const at = (q: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(1) : '-')
@@ -62,8 +68,8 @@ async function infiniteBoxId(server: TestServer): Promise<number> {
 const server = await startTestServer()
 try {
   const token = await signIn(server, '13800138000')
-  // Enough coins that no draw of the run fails for want of money.
-  await server.post('/__test/user', { phone: '13800138000', coins: 10_000_000 })
+  // Enough coins that no draw of the run fails for want of money, and the real-name steps done.
+  await server.post('/__test/user', { phone: '13800138000', coins: 10_000_000, real_auth_step: 2 })
 
   const list = await phase(REQUESTS, CONCURRENCY, async () => (await server.post('blind/getBlindList', { page: 1, id: 'hot' })).code === 200)
 
@@ -71,18 +77,19 @@ try {
   // Draws of one user are serial in the client (the paying flag); several users' draws overlap.
   const draws = await phase(DRAWS, Math.min(CONCURRENCY, 4), async () => {
     const order = await server.post('blind/buyBlindGoods', { id: boxId, pay_type: 'coins', num: 1, type: 1 }, token)
-    if (order.code !== 200) return false
+    if (order.code !== 200) return refused(order.msg)
     const paid = await server.post(
       'order/createPayConfigCommon',
       { order_id: order.data.order_id, trade_type: order.data.pay_type || 'coins', order_type: 'blindOrder', etype: 2 },
       token,
     )
-    return paid.code === 200
+    return paid.code === 200 || refused(paid.msg)
   })
 
   console.log(`shop service on ${server.url}, concurrency ${CONCURRENCY}, limit ${SECONDS} s per phase`)
   report('blind/getBlindList', 'req', list)
   report('paid draws (buy + pay)', 'draws', draws)
+  for (const [msg, n] of refusals) console.log(`  refused ${n}×: ${msg}`)
 } finally {
   await server.close()
 }

@@ -16,6 +16,11 @@ export const PUZZLE_LIFETIME_S = 10 * 60
 export const PUZZLES_PER_MINUTE = 10
 export const TOO_MANY_FAILURES = '验证码错误次数过多，请重新获取'
 
+/**
+ * Codes one solved puzzle may send (60 s apart): the phone page asks for the puzzle once,
+ * so a re-send after the count-down must not need a new one.
+ */
+export const SMS_PER_PUZZLE = 3
 export const SMS_INTERVAL_S = 60
 export const SMS_LIFETIME_S = 5 * 60
 /** Wrong codes after which the sent code is void. */
@@ -29,6 +34,7 @@ CREATE TABLE IF NOT EXISTS puzzles (
   y INTEGER NOT NULL,
   failures INTEGER NOT NULL DEFAULT 0,
   passed_at INTEGER NULL,
+  sms_sent INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS puzzles_phone ON puzzles(phone, created_at);
@@ -50,6 +56,7 @@ export interface PuzzleRow {
   y: number
   failures: number
   passed_at: number | null
+  sms_sent: number
   created_at: number
 }
 
@@ -76,6 +83,7 @@ export function createPuzzle(db: Database.Database, phone: string): PuzzleRow {
     y: randomInt(30, PUZZLE_HEIGHT - PIECE_SIZE - 30),
     failures: 0,
     passed_at: null,
+    sms_sent: 0,
     created_at: now,
   }
   db.prepare('INSERT INTO puzzles (key, phone, x, y, failures, passed_at, created_at) VALUES (?, ?, ?, ?, 0, NULL, ?)').run(row.key, row.phone, row.x, row.y, row.created_at)
@@ -118,7 +126,7 @@ function codeMatches(stored: string, phone: string, code: string): boolean {
 }
 
 /**
- * Issues an SMS code for the phone: only after a passed puzzle (used up by this),
+ * Issues an SMS code for the phone: only after a solved puzzle (good for SMS_PER_PUZZLE codes),
  * at most one per SMS_INTERVAL_S. Answers the code so the caller can deliver it.
  */
 export function issueSmsCode(db: Database.Database, phone: string, keepForTests: boolean): string {
@@ -127,11 +135,10 @@ export function issueSmsCode(db: Database.Database, phone: string, keepForTests:
     const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined
     if (last && now - last.sent_at < SMS_INTERVAL_S) return fail(`请${SMS_INTERVAL_S - (now - last.sent_at)}秒后再获取验证码`)
     const passed = db
-      .prepare('SELECT key FROM puzzles WHERE phone = ? AND passed_at IS NOT NULL AND created_at > ? ORDER BY passed_at DESC LIMIT 1')
-      .get(phone, now - PUZZLE_LIFETIME_S) as { key: string } | undefined
+      .prepare('SELECT key FROM puzzles WHERE phone = ? AND passed_at IS NOT NULL AND created_at > ? AND sms_sent < ? ORDER BY passed_at DESC LIMIT 1')
+      .get(phone, now - PUZZLE_LIFETIME_S, SMS_PER_PUZZLE) as { key: string } | undefined
     if (!passed) return fail('请先完成滑块验证')
-    // One solved puzzle sends one code.
-    db.prepare('DELETE FROM puzzles WHERE key = ?').run(passed.key)
+    db.prepare('UPDATE puzzles SET sms_sent = sms_sent + 1 WHERE key = ?').run(passed.key)
     const code = String(randomInt(0, 100000)).padStart(5, '0')
     const salt = randomBytes(8).toString('hex')
     db.prepare(
