@@ -143,23 +143,33 @@ describe('coupons', () => {
 describe('atlas', () => {
   it('should exchange a complete set once and refuse an incomplete one', async () => {
     const p = await player()
-    const sets = (await p.post('mapAuth/getRewardList', { page: 1 })).data.list as Array<{ id: number; reward_ids_arr: number[]; owner_num: number }>
-    const [complete, incomplete] = sets
-    for (const key of complete.reward_ids_arr) {
+    type AtlasSet = { id: number; reward_ids_arr: number[]; owner_num: number; num: number }
+    const sets = (await p.post('mapAuth/getRewardList', { page: 1 })).data.list as AtlasSet[]
+    expect(sets.every((s) => s.owner_num === 0)).toBe(true)
+    const target = sets[0]
+    const collected = new Set(target.reward_ids_arr)
+    for (const key of collected) {
       addHolding(server.db, { uid: p.uid, blind_reward_goods_id: key, reward_name: `图鉴${key}`, img: '', price: 1, rececle_price: 1 })
     }
-    addHolding(server.db, { uid: p.uid, blind_reward_goods_id: incomplete.reward_ids_arr[0], reward_name: '一张', img: '', price: 1, rececle_price: 1 })
 
-    const listed = (await p.post('mapAuth/getRewardList', { page: 1 })).data.list
-    expect(listed[0]).toMatchObject({ owner_num: complete.reward_ids_arr.length, num: 15 })
-    expect(listed[1]).toMatchObject({ owner_num: 1 })
+    const listed = (await p.post('mapAuth/getRewardList', { page: 1 })).data.list as AtlasSet[]
+    for (const s of listed) expect(s.owner_num).toBe(s.reward_ids_arr.filter((k) => collected.has(k)).length)
+    expect(listed[0].num).toBe(15)
+    const incomplete = listed.find((s) => s.owner_num < s.reward_ids_arr.length)!
     const detail = (await p.post('mapAuth/getMapsAuthInfo', { id: incomplete.id })).data.all_maps as { owner_num: number }[]
-    expect(detail.map((m) => m.owner_num)).toEqual(incomplete.reward_ids_arr.map((_, i) => (i === 0 ? 1 : 0)))
+    expect(detail.map((m) => m.owner_num)).toEqual(incomplete.reward_ids_arr.map((k) => (collected.has(k) ? 1 : 0)))
 
     expect((await p.post('mapAuth/exchangeReward', { id: incomplete.id })).msg).toBe('您暂未收集齐该材料不能兑换哦!')
-    expect((await p.post('mapAuth/exchangeReward', { id: complete.id })).code).toBe(200)
-    expect((await p.post('mapAuth/exchangeReward', { id: complete.id })).code).toBe(400)
-    expect(holdings(p).filter((h) => h.blind_reward_goods_id === REWARD_KEY_BASE.atlas + complete.id)).toHaveLength(1)
+    expect((await p.post('mapAuth/exchangeReward', { id: target.id })).code).toBe(200)
+    expect((await p.post('mapAuth/exchangeReward', { id: target.id })).code).toBe(400)
+    expect(holdings(p).filter((h) => h.blind_reward_goods_id === REWARD_KEY_BASE.atlas + target.id)).toHaveLength(1)
+  })
+
+  it("should show the demo user's first set complete", async () => {
+    const demo = await player({}, '13800138000')
+    const [first] = (await demo.post('mapAuth/getRewardList', { page: 1 })).data.list as Array<{ owner_num: number; reward_ids_arr: number[] }>
+    expect(first.reward_ids_arr.length).toBeGreaterThan(0)
+    expect(first.owner_num).toBe(first.reward_ids_arr.length)
   })
 })
 

@@ -3,7 +3,7 @@ import { endpoint, fail, ok } from '../../http/endpoint'
 import { intField, money, paging, picUrl, requireUser } from '../common'
 import { moveFunds } from '../ledger'
 import { getOwnOrder } from '../payment/orders'
-import { HOLDING, keysField, OVER_KIND, selectHoldings, setHoldingStatus, showField, type HoldingRow } from './holdings'
+import { HOLDING, keysField, OVER_KIND, REWARD_KEY_BASE, selectHoldings, setHoldingStatus, showField, type HoldingRow } from './holdings'
 import { createOverOrder, orderLines, type OverOrderRow } from './overOrders'
 
 const PAGE_SIZE = 10
@@ -31,7 +31,20 @@ interface CabinetRow {
   status: number
 }
 
-function cabinetItem(origin: string, r: CabinetRow) {
+/** Descriptions of the prize kinds shown: box prizes from the catalogue, mall goods from the mall. */
+function descriptions(db: Database.Database, keys: number[]): Map<number, string> {
+  const json = JSON.stringify([...new Set(keys)])
+  const rows = db
+    .prepare(
+      `SELECT id AS k, content_info AS c FROM reward_goods WHERE id IN (SELECT value FROM json_each(?)) AND id < ?
+       UNION ALL
+       SELECT id + ? AS k, content_info AS c FROM mall_goods WHERE id + ? IN (SELECT value FROM json_each(?))`,
+    )
+    .all(json, REWARD_KEY_BASE.mall, REWARD_KEY_BASE.mall, REWARD_KEY_BASE.mall, json) as { k: number; c: string }[]
+  return new Map(rows.map((r) => [r.k, r.c]))
+}
+
+function cabinetItem(origin: string, r: CabinetRow, content: string) {
   return {
     id: r.id,
     blind_reward_goods_id: r.blind_reward_goods_id,
@@ -44,7 +57,7 @@ function cabinetItem(origin: string, r: CabinetRow) {
     status: r.status,
     // Crystals one unit yields when resolved.
     resolve_total_num: String(r.rececle_price),
-    content_info: '',
+    content_info: content,
   }
 }
 
@@ -106,7 +119,11 @@ export const cabinetEndpoints = [
       rows = []
     }
     const total = ctx.db.prepare('SELECT COUNT(*) AS n FROM holdings WHERE uid = ? AND status IN (0, 30)').get(user.uid) as { n: number }
-    return ok({ list: rows.map((r) => cabinetItem(ctx.origin, r)), goods_num: total.n, lock_give_status: 1 })
+    const content = descriptions(
+      ctx.db,
+      rows.map((r) => r.blind_reward_goods_id),
+    )
+    return ok({ list: rows.map((r) => cabinetItem(ctx.origin, r, content.get(r.blind_reward_goods_id) ?? '')), goods_num: total.n, lock_give_status: 1 })
   }),
 
   endpoint('order/lockGoods', true, (ctx) => {

@@ -1,22 +1,49 @@
 import type Database from 'better-sqlite3'
 import { userByPhone } from '../account/users'
-import { artPath, timeText } from '../common'
+import { artPath, money, timeText } from '../common'
 import { addAddress } from './addresses'
 import { addHolding, HOLDING, OVER_KIND, type HoldingRow } from './holdings'
 import { createOverOrder } from './overOrders'
 
 export const DEMO_PHONE = '13800138000'
 
-/** Prize kinds of the demo cabinet; their keys stay clear of the catalogue's and the reward ranges. */
-export const DEMO_PRIZES = [
-  { key: 800001, name: '星河机甲手办', price: 399, rececle_price: 199, seller_type: 1 },
-  { key: 800002, name: '岚星限定徽章', price: 59, rececle_price: 29.5, seller_type: 1 },
-  { key: 800003, name: '幻彩流沙杯', price: 89, rececle_price: 44.5, seller_type: 1 },
-  { key: 800004, name: '夜航猫公仔', price: 129, rececle_price: 64.5, seller_type: 1 },
-  { key: 800005, name: '星光蓝牙耳机', price: 299, rececle_price: 149.5, seller_type: 1 },
-  { key: 800006, name: '复古拍立得', price: 599, rececle_price: 299.5, seller_type: 0 },
-  { key: 800007, name: '月影钥匙扣', price: 29, rececle_price: 14.5, seller_type: 1 },
-] as const
+export interface DemoPrize {
+  key: number
+  name: string
+  img: string
+  price: number
+  rececle_price: number
+  seller_type: number
+  /** The box series it belongs to; 0 for the stand-ins. */
+  series: number
+}
+
+/** Stand-ins used only when the catalogue has no prizes; their keys stay clear of the catalogue's and the reward ranges. */
+const FALLBACK_PRIZES: DemoPrize[] = [
+  ['星河机甲手办', 399, 199, 1],
+  ['岚星限定徽章', 59, 29.5, 1],
+  ['幻彩流沙杯', 89, 44.5, 1],
+  ['夜航猫公仔', 129, 64.5, 1],
+  ['星光蓝牙耳机', 299, 149.5, 1],
+  ['复古拍立得', 599, 299.5, 0],
+  ['月影钥匙扣', 29, 14.5, 1],
+].map(([name, price, rececle, seller], i) => ({
+  key: 800001 + i,
+  name: String(name),
+  img: artPath('prize', String(name)),
+  price: Number(price),
+  rececle_price: Number(rececle),
+  seller_type: Number(seller),
+  series: 0,
+}))
+
+/** Box prizes to build demo data from: the catalogue's when it has them. */
+export function demoPrizes(db: Database.Database): DemoPrize[] {
+  const rows = db
+    .prepare('SELECT id AS key, reward_name AS name, img, price, rececle_price, seller_type, blind_goods_id AS series FROM reward_goods ORDER BY blind_goods_id, sort, id')
+    .all() as DemoPrize[]
+  return rows.length > 0 ? rows : FALLBACK_PRIZES
+}
 
 function daysAgo(days: number, hour = 10): string {
   const d = new Date()
@@ -25,18 +52,18 @@ function daysAgo(days: number, hour = 10): string {
   return timeText(d)
 }
 
-function holdingOf(db: Database.Database, uid: number, key: number, createdAt: string): HoldingRow {
-  const p = DEMO_PRIZES.find((x) => x.key === key)!
+function holdingOf(db: Database.Database, uid: number, p: DemoPrize, createdAt: string, status: number = HOLDING.FREE): HoldingRow {
   const id = addHolding(db, {
     uid,
     blind_reward_goods_id: p.key,
     reward_name: p.name,
-    img: artPath('prize', p.name),
+    img: p.img,
     price: p.price,
     rececle_price: p.rececle_price,
     seller_type: p.seller_type,
     created_at: createdAt,
   })
+  if (status !== HOLDING.FREE) db.prepare('UPDATE holdings SET status = ? WHERE id = ?').run(status, id)
   return db.prepare('SELECT * FROM holdings WHERE id = ?').get(id) as HoldingRow
 }
 
@@ -44,34 +71,24 @@ export function seedCabinet(db: Database.Database): void {
   const demo = userByPhone(db, DEMO_PHONE)
   if (!demo) return
   const uid = demo.uid
+  const prizes = demoPrizes(db)
+  const cheap = [...prizes].filter((p) => p.seller_type === 1).sort((a, b) => a.price - b.price)
 
   addAddress(db, { uid, real_name: '林星', phone: '13800138000', province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路88号星河小区3幢2单元501', is_default: 1 })
   addAddress(db, { uid, real_name: '林小岚', phone: '13700137000', province: '上海市', city: '上海市', district: '浦东新区', detail: '世纪大道100号环球中心12楼', is_default: 0 })
 
-  // Only when the draw seed left the demo cabinet empty.
+  // Only when the draws left the demo cabinet empty.
   const held = db.prepare('SELECT COUNT(*) AS n FROM holdings WHERE uid = ? AND status IN (0, 30)').get(uid) as { n: number }
   if (held.n === 0) {
-    const plan: Array<[number, number, number?]> = [
-      [800001, 1],
-      [800002, 2],
-      [800002, 2],
-      [800003, 3],
-      [800004, 4],
-      [800005, 5, HOLDING.LOCKED],
-      [800006, 6],
-      [800007, 7],
-      [800007, 7],
-      [800007, 8],
-    ]
-    for (const [key, days, status] of plan) {
-      const h = holdingOf(db, uid, key, daysAgo(days))
-      if (status !== undefined) db.prepare('UPDATE holdings SET status = ? WHERE id = ?').run(status, h.id)
-    }
+    prizes.slice(0, 7).forEach((p, i) => holdingOf(db, uid, p, daysAgo(i + 1), i === 4 ? HOLDING.LOCKED : HOLDING.FREE))
+    holdingOf(db, uid, prizes[prizes.length - 1], daysAgo(8))
+  } else {
+    // One locked prize of our own, so the lock badge shows; the draws' holdings stay as they were.
+    holdingOf(db, uid, cheap[4], daysAgo(6), HOLDING.LOCKED)
   }
 
-  // History: one shipment half dispatched, one resolution.
-  const shipped = [holdingOf(db, uid, 800003, daysAgo(20)), holdingOf(db, uid, 800004, daysAgo(20))]
-  db.prepare('UPDATE holdings SET status = ? WHERE id IN (?, ?)').run(HOLDING.SHIPPED, shipped[0].id, shipped[1].id)
+  // History: a shipment with one line dispatched, and a resolution with its crystals.
+  const shipped = [holdingOf(db, uid, cheap[2], daysAgo(20), HOLDING.SHIPPED), holdingOf(db, uid, cheap[3], daysAgo(20), HOLDING.SHIPPED)]
   const shipment = createOverOrder(
     db,
     {
@@ -88,7 +105,11 @@ export function seedCabinet(db: Database.Database): void {
     shipped[0].id,
   )
 
-  const resolved = [holdingOf(db, uid, 800002, daysAgo(12)), holdingOf(db, uid, 800007, daysAgo(12))]
-  db.prepare('UPDATE holdings SET status = ? WHERE id IN (?, ?)').run(HOLDING.RESOLVED, resolved[0].id, resolved[1].id)
+  const resolved = [holdingOf(db, uid, cheap[0], daysAgo(12), HOLDING.RESOLVED), holdingOf(db, uid, cheap[1], daysAgo(12), HOLDING.RESOLVED)]
   createOverOrder(db, { uid, kind: OVER_KIND.RESOLVE, created_at: daysAgo(10) }, resolved)
+  db.prepare("INSERT INTO capital_records (uid, bill_type, title, total_num, pm, create_time) VALUES (?, 'balance', '分解奖品', ?, 1, ?)").run(
+    uid,
+    money(resolved.reduce((s, r) => s + r.rececle_price, 0)),
+    daysAgo(10),
+  )
 }

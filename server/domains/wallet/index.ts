@@ -2,12 +2,12 @@ import type { Domain } from '../domain'
 import { atlasEndpoints } from './atlas'
 import { couponEndpoints } from './coupons'
 import { fundEndpoints } from './funds'
-import { mallEndpoints } from './mall'
+import { mallCategories, mallEndpoints } from './mall'
 import { walletSchema } from './schema'
 import { seedWallet } from './seed'
 import { treasureEndpoints } from './treasure'
 
-export { mallCategories } from './mall'
+export { mallCategories }
 export { grantTreasureMaps } from './treasure'
 
 /** Crystals, coins and their records, coupons, the mall, the atlas and the treasure pavilion. */
@@ -15,5 +15,6 @@ export const walletDomain: Domain = {
   name: 'wallet',
   schema: walletSchema,
   seed: (db) => seedWallet(db),
+  appConfig: (db) => ({ rewardCate: mallCategories(db) }),
   endpoints: [...fundEndpoints, ...couponEndpoints, ...mallEndpoints, ...atlasEndpoints, ...treasureEndpoints],
 }

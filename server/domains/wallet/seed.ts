@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { userByPhone } from '../account/users'
-import { DEMO_PHONE, DEMO_PRIZES } from '../cabinet/seed'
+import { DEMO_PHONE, demoPrizes } from '../cabinet/seed'
 import { artPath, dateText, timeText } from '../common'
 
 function daysAgo(days: number, hour = 10): string {
@@ -56,24 +56,35 @@ function seedMall(db: Database.Database): void {
   })
 }
 
-function seedAtlas(db: Database.Database): void {
+/** Prize kinds the user holds or held, in the order first won. */
+function heldKinds(db: Database.Database, uid: number): number[] {
+  return (db.prepare('SELECT blind_reward_goods_id AS k FROM holdings WHERE uid = ? GROUP BY k ORDER BY MIN(id)').all(uid) as { k: number }[]).map((r) => r.k)
+}
+
+function seedAtlas(db: Database.Database, demoUid: number | null): void {
   const set = db.prepare('INSERT INTO atlas_sets (map_name, logo, reward_name, img, price, rececle_price, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const piece = db.prepare('INSERT INTO atlas_pieces (set_id, blind_reward_goods_id, reward_name, img) VALUES (?, ?, ?, ?)')
-  const prize = (key: number) => DEMO_PRIZES.find((p) => p.key === key)!
-  const sets: Array<{ name: string; reward: string; price: number; pieces: Array<{ key: number; name: string }> }> = [
-    // The demo user's history holds every one of these: a complete set.
-    { name: '星夜日常', reward: '星夜限定礼盒', price: 699, pieces: [800002, 800003, 800004, 800007].map((k) => ({ key: k, name: prize(k).name })) },
-    {
-      name: '岚星科技',
-      reward: '岚星机甲·金色版',
-      price: 1299,
-      pieces: [...[800001, 800005, 800006].map((k) => ({ key: k, name: prize(k).name })), { key: 800008, name: '星际漫游者' }, { key: 800009, name: '量子腕表' }],
-    },
-    { name: '深海奇遇', reward: '深海探险套装', price: 899, pieces: [800010, 800011, 800012].map((k, i) => ({ key: k, name: ['珊瑚小鱼', '鲸落之梦', '潜水员阿蓝'][i] })) },
+  const prizes = demoPrizes(db)
+  const byKey = new Map(prizes.map((p) => [p.key, p]))
+  const held = new Set(demoUid === null ? [] : heldKinds(db, demoUid))
+  // The first set is made of what the demo user already collected, so one set is complete;
+  // the others take whole series, each with at least one kind the demo user lacks.
+  const collected = [...held].filter((k) => byKey.has(k)).slice(0, 4)
+  const series = new Map<number, number[]>()
+  for (const p of prizes) series.set(p.series, [...(series.get(p.series) ?? []), p.key])
+  const lacking = [...series.values()].filter((keys) => keys.some((k) => !held.has(k)) && keys.length >= 3).slice(0, 2)
+  const sets: Array<{ name: string; reward: string; price: number; keys: number[] }> = [
+    { name: '岚星收藏家', reward: '岚星收藏家限定礼盒', price: 699, keys: collected },
+    { name: '星河奇遇', reward: '星河奇遇·金色纪念章', price: 1299, keys: lacking[0] ?? [] },
+    { name: '万象百宝', reward: '万象百宝·珍藏套装', price: 899, keys: lacking[1] ?? [] },
   ]
   sets.forEach((s, i) => {
+    if (s.keys.length === 0) return
     const id = Number(set.run(s.name, artPath('map', s.name), s.reward, artPath('prize', s.reward), s.price, Math.round(s.price / 2), i).lastInsertRowid)
-    for (const p of s.pieces) piece.run(id, p.key, p.name, artPath('prize', p.name))
+    for (const key of s.keys) {
+      const p = byKey.get(key)!
+      piece.run(id, p.key, p.name, p.img)
+    }
   })
 }
 
@@ -115,10 +126,8 @@ function seedCapitalRecords(db: Database.Database, uid: number): void {
     ['coins', '充值', 300, 1, 30],
     ['coins', '购买盲盒', 99, 0, 28],
     ['coins', '充值', 200, 1, 21],
-    ['coins', '奖品邮寄费', 10, 0, 15],
     ['coins', '晶石兑换', 10, 1, 9],
     ['balance', '分解奖品', 1336, 1, 25],
-    ['balance', '分解奖品', 44, 1, 12],
     ['balance', '兑换福币', 180, 0, 9],
     ['integral', '消费赠送积分', 800, 1, 20],
   ]
@@ -131,8 +140,8 @@ export function seedWallet(db: Database.Database): void {
   const withdraw = db.prepare('INSERT INTO withdraw_options (amount, sort) VALUES (?, ?)')
   ;[50, 100, 200, 500].forEach((a, i) => withdraw.run(a, i))
   seedMall(db)
-  seedAtlas(db)
   const demo = userByPhone(db, DEMO_PHONE)
+  seedAtlas(db, demo?.uid ?? null)
   seedTreasure(db, demo?.uid ?? null)
   if (!demo) return
   seedCoupons(db, demo.uid)
