@@ -187,7 +187,12 @@ function printTable(rows: Summary[]): void {
 
 async function main(): Promise<void> {
   console.log('building the app…')
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' })
+  try {
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' })
+  } catch (e) {
+    if (!existsSync(join(DIST, 'index.html'))) throw e
+    console.warn(`\nBUILD FAILED: measuring the previous build in dist/ (${statSync(join(DIST, 'index.html')).mtime.toISOString()})\n`)
+  }
   const bareDir = mkdtempSync(join(tmpdir(), 'bench-bare-'))
   const uploadsDir = mkdtempSync(join(tmpdir(), 'bench-uploads-'))
   console.log('building the bare page…')

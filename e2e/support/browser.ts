@@ -150,18 +150,35 @@ export function consoleErrors(page: Page): string[] {
   return pageErrors.get(page) ?? []
 }
 
-/** Opens the app at a page address such as "/pages/good/receive?order_id=7" (default: the entry page). */
+let launches = 0
+
+/**
+ * Starts the app afresh at a page address such as "/pages/good/receive?order_id=7" (default: the entry page).
+ * Each call is a new document, so the app reads its storage again (after signInAs, say).
+ */
 export async function openApp(page: Page, pageUrl = ''): Promise<void> {
-  await page.goto(pageUrl ? `/#${pageUrl.startsWith('/') ? pageUrl : '/' + pageUrl}` : '/')
+  const hash = pageUrl ? `#${pageUrl.startsWith('/') ? pageUrl : '/' + pageUrl}` : ''
+  await page.goto(`/?launch=${++launches}${hash}`)
 }
 
-/** Signs `phone` in through the test hooks and leaves the token where the app keeps it; reload to take effect. */
+/**
+ * Signs `phone` in through the test hooks and stores the token and user record where the app keeps them,
+ * as a sign-in would. The page must show the app's origin; openApp() again to start signed in.
+ */
 export async function signInAs(page: Page, phone: string): Promise<string> {
   const app = pageApps.get(page)
   if (!app) throw new Error('signInAs needs a page made by startApp().newPage()')
   const token = await signIn(app.server, phone)
-  const expiry = Math.floor(Date.now() / 1000) + 2592000
-  await page.evaluate(([t, e]) => window.localStorage.setItem('token', `${t}|${e}`), [token, String(expiry)] as const)
+  const info = await app.server.post<{ user: Record<string, unknown> }>('user/getUserInfo', {}, token)
+  const expiry = String(Math.floor(Date.now() / 1000) + 2592000)
+  const user = info.code === 200 && info.data?.user ? JSON.stringify(info.data.user) : ''
+  await page.evaluate(
+    ([t, u, e]) => {
+      window.localStorage.setItem('token', `${t}|${e}`)
+      if (u) window.localStorage.setItem('userInfo', `${u}|${e}`)
+    },
+    [token, user, expiry] as const,
+  )
   return token
 }
 
