@@ -1,0 +1,250 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { consoleErrors, openApp, screenshot, signInAs, startApp, type TestApp } from './support/browser'
+
+let app: TestApp
+
+beforeAll(async () => {
+  app = await startApp()
+})
+
+afterAll(async () => {
+  await app?.close()
+})
+
+const SERIES = '动漫周边·热血赏'
+
+let phoneSeq = 0
+/** A new user through the test hook; answers the phone number. */
+async function newUser(fields: Record<string, number> = {}): Promise<string> {
+  const phone = `1770000${String(1000 + ++phoneSeq).slice(-4)}`
+  const res = await app.server.post('/__test/user', { phone, ...fields })
+  expect(res.code).toBe(200)
+  return phone
+}
+
+/** The id of box `boxNum` of the series, from the service's own list. */
+async function boxOf(series: string, boxNum = 1): Promise<{ seriesId: number; boxId: number }> {
+  const row = app.server.db.prepare('SELECT id FROM blind_goods WHERE blind_name = ?').get(series) as { id: number }
+  const box = app.server.db.prepare('SELECT id FROM blind_boxes WHERE blind_goods_id = ? AND box_num = ?').get(row.id, boxNum) as { id: number }
+  return { seriesId: row.id, boxId: box.id }
+}
+
+/** Draws `num` from a box through the service, as another shopper would. */
+async function drawElsewhere(boxId: number, num: number): Promise<void> {
+  const phone = await newUser({ coins: 100000, real_auth_step: 2 })
+  const { signIn } = await import('../server/testing')
+  const token = await signIn(app.server, phone)
+  const order = await app.server.post('blind/buyBlindGoods', { id: boxId, box_id: boxId, num, pay_type: 'coins', type: 0 }, token)
+  expect(order.code).toBe(200)
+  const paid = await app.server.post('order/createPayConfigCommon', { order_id: order.data.order_id, trade_type: 'coins', order_type: 'blindOrder', etype: 2 }, token)
+  expect(paid.code).toBe(200)
+}
+
+let launches = 0
+/** Launches the app afresh at a page address (a hash change alone does not relaunch it). */
+async function launchAt(page: Page, at = ''): Promise<void> {
+  await page.goto(`/?launch=${++launches}#${at || '/pages/tabbar/index/index'}`)
+}
+
+async function signedInPage(phone: string, at = ''): Promise<Page> {
+  const page = await app.newPage()
+  await openApp(page)
+  await signInAs(page, phone)
+  await launchAt(page, at)
+  return page
+}
+
+const shown = (page: Page) => page.locator('.lx-page:not(.lx-page--hidden)')
+
+/** Draws left in the box, read from the header strip ("剩N/M抽"). */
+async function drawsLeft(page: Page): Promise<number> {
+  const text = await shown(page).locator('.ordinary__strip-text').innerText()
+  return Number(/剩(\d+)\//.exec(text)?.[1])
+}
+
+async function openBox(page: Page, seriesId: number, boxId: number): Promise<void> {
+  await launchAt(page, `/pages/good/ordinary?id=${boxId}&type=coins&blind_goods_id=${seriesId}`)
+  await expect.poll(() => shown(page).locator('.ordinary__strip-text').count()).toBe(1)
+}
+
+async function tickConsentAndBuy(page: Page): Promise<void> {
+  const panel = page.locator('.confirm:visible')
+  await expect.poll(() => panel.count()).toBe(1)
+  const consent = panel.locator('.van-checkbox').last()
+  if ((await consent.getAttribute('aria-checked')) !== 'true') await panel.getByText('我已满18周岁，已阅读并同意').click()
+  await panel.getByText('立即购买').click()
+}
+
+async function signOnPad(page: Page): Promise<void> {
+  const pad = page.locator('.sign__canvas:visible')
+  const box = (await pad.boundingBox())!
+  await page.mouse.move(box.x + 30, box.y + 40)
+  await page.mouse.down()
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 30 + i * 15, box.y + 40 + (i % 2) * 40, { steps: 3 })
+  await page.mouse.up()
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.getByText(text, { exact: true }).count()).toBeGreaterThan(0)
+}
+
+/** Waits for the results page and answers how many prize cards it shows. */
+async function resultCards(page: Page): Promise<number> {
+  await expect.poll(() => shown(page).getAttribute('data-route'), { timeout: 20000 }).toBe('pages/good/one')
+  await expect.poll(() => page.getByText('（赏品已存入盒柜）').count()).toBe(1)
+  await expect.poll(() => shown(page).locator('.one__copy, .one__single').count()).toBeGreaterThan(0)
+  // The carousel repeats its first and last pages for wrapping; count the real ones.
+  const single = await shown(page).locator('.one__single').count()
+  if (single) return 1
+  return shown(page).locator('.van-swipe-item:not(.van-swipe-item--clone) .one__copy').count()
+}
+
+describe('the road of one draw', () => {
+  it('goes from the home tab through real-name, signature and payment to the results, and the box is 5 lower', async () => {
+    const phone = await newUser({ coins: 2000, real_auth_step: 0 })
+    const page = await signedInPage(phone)
+    const { seriesId, boxId } = await boxOf(SERIES)
+
+    // From the home tab when it lists the series; the deep link otherwise.
+    await page.waitForLoadState('networkidle')
+    const card = shown(page).getByText(SERIES).first()
+    if (await card.count()) {
+      await card.click()
+      await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/list/box')
+      await page.waitForLoadState('networkidle')
+      await shown(page).getByText(/第\s*1\s*箱|1号箱|第1箱/).first().click()
+      await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/good/ordinary')
+    } else {
+      await openBox(page, seriesId, boxId)
+    }
+    await expect.poll(() => shown(page).locator('.ordinary__strip-text').count()).toBe(1)
+    await page.waitForLoadState('networkidle')
+    const before = await drawsLeft(page)
+    await screenshot(page, 'draw-01-box')
+
+    await shown(page).getByText('五福临门').click()
+    await screenshot(page, 'draw-02-confirm')
+    // Without consent the panel refuses.
+    const panel = page.locator('.confirm:visible')
+    await panel.getByText('立即购买').click()
+    await toast(page, '请先阅读并勾选《购买须知》，方可继续')
+    await tickConsentAndBuy(page)
+
+    const realName = page.locator('.real-name:visible')
+    await expect.poll(() => realName.count()).toBe(1)
+    await realName.getByPlaceholder('请输入你的姓名').fill('张三')
+    await realName.getByPlaceholder('请输入你的身份证号').fill('1101051949123100')
+    await screenshot(page, 'draw-03-real-name-invalid')
+    await realName.getByPlaceholder('请输入你的身份证号').fill('11010519491231002X')
+    await screenshot(page, 'draw-04-real-name')
+    await realName.getByText('签名确认').click()
+
+    await expect.poll(() => page.locator('.sign:visible').count()).toBe(1)
+    await page.locator('.sign:visible').getByText('确认').click()
+    await toast(page, '请写入签名')
+    await signOnPad(page)
+    await screenshot(page, 'draw-05-signature')
+    await page.locator('.sign:visible').getByText('确认').click()
+
+    await expect.poll(() => page.locator('.my-mask').count()).toBe(1)
+    await screenshot(page, 'draw-06-opening')
+    expect(await resultCards(page)).toBe(5)
+    await page.waitForLoadState('networkidle')
+    await screenshot(page, 'draw-07-results')
+
+    await shown(page).getByRole('button', { name: '返回' }).last().click()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/good/ordinary')
+    await expect.poll(() => drawsLeft(page)).toBe(before - 5)
+
+    // A second draw needs no more checks: this one is timed, less the 2-s animation.
+    await shown(page).getByText('五福临门').click()
+    const started = Date.now()
+    await tickConsentAndBuy(page)
+    expect(await resultCards(page)).toBe(5)
+    const took = Date.now() - started - 2000
+    console.log(`[draw timing] 立即购买 → results page, without the 2 s animation: ${took} ms`)
+
+    const prizes = app.server.db.prepare("SELECT COUNT(*) AS n FROM holdings WHERE is_sys_give = 0 AND uid = (SELECT uid FROM users WHERE phone = ?)").get(phone) as { n: number }
+    expect(prizes.n).toBe(10)
+    expect(consoleErrors(page)).toEqual([])
+  })
+
+  it('toasts "支付失败" when WeChat Pay is cancelled, draws nothing, then pays', async () => {
+    const phone = await newUser({ coins: 0, real_auth_step: 2 })
+    const { seriesId, boxId } = await boxOf(SERIES, 2)
+    const page = await signedInPage(phone)
+    // The service routes a coin-less shopper to a provider; here it answers WeChat Pay.
+    await page.route('**/api/blind/buyBlindGoods', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      if (body.code === 200) body.data.pay_type = 'weixin'
+      await route.fulfill({ response, json: body })
+    })
+    await openBox(page, seriesId, boxId)
+    await page.waitForLoadState('networkidle')
+    const before = await drawsLeft(page)
+
+    await shown(page).getByText('一帆风顺').click()
+    await tickConsentAndBuy(page)
+    const sheet = page.getByText('模拟支付')
+    await expect.poll(() => sheet.count()).toBeGreaterThan(0)
+    await screenshot(page, 'draw-08-sandbox-weixin')
+    await page.getByRole('button', { name: '取消' }).last().click()
+    await toast(page, '支付失败')
+    await page.waitForTimeout(1200)
+    await openBox(page, seriesId, boxId)
+    expect(await drawsLeft(page)).toBe(before)
+
+    await shown(page).getByText('一帆风顺').click()
+    await tickConsentAndBuy(page)
+    await expect.poll(() => sheet.count()).toBeGreaterThan(0)
+    await page.getByRole('button', { name: '确认支付' }).click()
+    expect(await resultCards(page)).toBe(1)
+    await screenshot(page, 'draw-09-results-single')
+    expect(consoleErrors(page)).toEqual([])
+  })
+
+  it('offers the smaller count when the box ran low meanwhile (60001) and draws that many', async () => {
+    const phone = await newUser({ coins: 5000, real_auth_step: 2 })
+    const { seriesId, boxId } = await boxOf('限定潮鞋·街头赏', 1)
+    const stock = app.server.db.prepare('SELECT reward_goods_num - winning_num AS n FROM blind_boxes WHERE id = ?').get(boxId) as { n: number }
+    await drawElsewhere(boxId, stock.n - 10)
+    const page = await signedInPage(phone)
+    await openBox(page, seriesId, boxId)
+    await page.waitForLoadState('networkidle')
+    expect(await drawsLeft(page)).toBe(10)
+    // Someone else takes six while the page still shows ten.
+    await drawElsewhere(boxId, 6)
+
+    await shown(page).getByText('五福临门').click()
+    await tickConsentAndBuy(page)
+    const question = page.getByText('现只需要4发即可全收，是否继续支付？')
+    await expect.poll(() => question.count()).toBe(1)
+    await screenshot(page, 'draw-10-take-the-rest')
+    await page.getByRole('button', { name: '确定' }).click()
+    expect(await resultCards(page)).toBe(4)
+    await shown(page).getByRole('button', { name: '返回' }).last().click()
+    await expect.poll(() => shown(page).locator('.ordinary__soldout').count()).toBe(1)
+    await screenshot(page, 'draw-11-sold-out')
+  })
+
+  it('double taps on 立即购买 create one order', async () => {
+    const phone = await newUser({ coins: 2000, real_auth_step: 2 })
+    const { seriesId, boxId } = await boxOf(SERIES, 2)
+    const page = await signedInPage(phone)
+    await openBox(page, seriesId, boxId)
+    await page.waitForLoadState('networkidle')
+    let orders = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/api/blind/buyBlindGoods')) orders++
+    })
+    await shown(page).getByText('一帆风顺').click()
+    const panel = page.locator('.confirm:visible')
+    await expect.poll(() => panel.count()).toBe(1)
+    await panel.getByText('我已满18周岁，已阅读并同意').click()
+    await panel.getByText('立即购买').dblclick()
+    expect(await resultCards(page)).toBe(1)
+    expect(orders).toBe(1)
+  })
+})
