@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { pickWeighted } from './domains/draw/draw'
 import { signIn, startTestServer, type TestServer } from './testing'
 
 const DEMO = '13800138000'
@@ -65,6 +66,24 @@ async function buy(form: Record<string, string | number>, as = token) {
 async function payWith(orderId: number, trade: string, as = token) {
   return server.post('order/createPayConfigCommon', { order_id: orderId, trade_type: trade, order_type: 'blindOrder', etype: 2 }, as)
 }
+
+describe('weighted pick', () => {
+  it.each([
+    { weights: [1, 2, 7], expected: [1, 2, 7] },
+    { weights: [0, 5, 0, 1], expected: [0, 5, 0, 1] },
+  ])('should give each item as many tickets as its weight ($weights)', ({ weights, expected }) => {
+    const items = weights.map((w, i) => ({ i, w }))
+    const total = weights.reduce((a, b) => a + b, 0)
+    const hits = weights.map(() => 0)
+    // Walk every ticket once instead of sampling.
+    for (let ticket = 0; ticket < total; ticket++) hits[pickWeighted(items, (x) => x.w, () => ticket).i]++
+    expect(hits).toEqual(expected)
+  })
+
+  it('should refuse when nothing is left to pick', () => {
+    expect(() => pickWeighted([{ w: 0 }], (x) => x.w)).toThrow('奖品库存不足')
+  })
+})
 
 beforeEach(async () => {
   server = await startTestServer()
