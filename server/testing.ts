@@ -6,13 +6,16 @@ import { join } from 'node:path'
 import { buildApp } from './app'
 import type { Envelope } from './http/endpoint'
 
+/** Form fields; undefined ones are left out. */
+export type Form = Record<string, string | number | undefined>
+
 export interface TestServer {
   /** Origin, e.g. "http://127.0.0.1:43125". */
   url: string
   app: FastifyInstance
   db: Database.Database
-  /** POSTs a form to /api/<path> (or to an absolute path beginning with "/"), answering the parsed envelope. */
-  post<T = any>(path: string, form?: Record<string, string | number>, token?: string): Promise<Envelope<T>>
+  /** POSTs a form to /api/<path> (or to a path beginning with "/"), answering the parsed envelope; throws on an HTTP status other than 200. */
+  post<T = any>(path: string, form?: Form, token?: string): Promise<Envelope<T>>
   close(): Promise<void>
 }
 
@@ -28,9 +31,9 @@ export async function startTestServer(options: { staticDir?: string; demo?: bool
   if (!address || typeof address === 'string') throw new Error('test server has no port')
   const url = `http://127.0.0.1:${address.port}`
 
-  const post = async <T>(path: string, form: Record<string, string | number> = {}, token?: string): Promise<Envelope<T>> => {
+  const post = async <T>(path: string, form: Form = {}, token?: string): Promise<Envelope<T>> => {
     const body = new URLSearchParams()
-    for (const [key, value] of Object.entries(form)) body.set(key, String(value))
+    for (const [key, value] of Object.entries(form)) if (value !== undefined) body.set(key, String(value))
     const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', FormType: 'a_app' }
     if (token) headers.authorization = `Bearer ${token}`
     const target = path.startsWith('/') ? url + path : `${url}/api/${path}`

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { fixedImage } from './images'
 
 /**
  * Placeholder pictures, drawn on request as SVG: one flat style, one palette.
@@ -163,11 +164,13 @@ export function artSvg(kind: string, label: string): string {
 
 /** Drawing for an `image/<name>` path: known currency icons get their own, the rest a card. */
 export function imageSvg(name: string): string {
+  const fixed = fixedImage(name)
+  if (fixed) return fixed
   const base = name.replace(/^.*\//, '').replace(/\.[a-z0-9]+$/i, '')
   if (base === 'img_11') return coin('币', PALETTE.gold)
   if (base === 'img_24') return coin('积', '#4fb38f')
   if (base === 'jingshi') return svg(64, 64, `<path d="M32 4l22 18-22 38L10 22z" fill="#7fb8f0"/><path d="M32 4l22 18H10z" fill="#a9d2f7"/><path d="M32 22v38L10 22z" fill="#5b9ee0"/>`)
-  if (/avatar|header|head/i.test(base)) return avatar()
+  if (/avatar|header|head|touxiang/i.test(base)) return avatar()
   if (/banner|bg|ad/i.test(base)) return banner('')
   return card('', 400, 400)
 }
@@ -181,7 +184,7 @@ function decodeLabel(raw: string): string {
 }
 
 export function registerArt(app: FastifyInstance): void {
-  const send = (reply: import('fastify').FastifyReply, body: string) =>
+  const send = (reply: FastifyReply, body: string) =>
     reply.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').send(body)
 
   app.get('/image/*', async (request, reply) => send(reply, imageSvg((request.params as { '*': string })['*'])))
