@@ -1,0 +1,242 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { consoleErrors, openApp, screenshot, signInAs, startApp, tab, titleBar, type TestApp } from './support/browser'
+
+let app: TestApp
+
+beforeAll(async () => {
+  app = await startApp()
+})
+
+afterAll(async () => {
+  await app?.close()
+})
+
+// A 2×2 PNG, enough for the picture uploader.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8Dwn4GBgYGJAQoAAH7+Af8Hh6tVAAAAAElFTkSuQmCC',
+  'base64',
+)
+
+/** The page shown on top of the stack. */
+function shownPage(page: Page) {
+  return page.locator('.lx-page:not(.lx-page--hidden)')
+}
+
+async function shownRoute(page: Page): Promise<string | null> {
+  return shownPage(page).getAttribute('data-route')
+}
+
+/** Drags the puzzle strip so that the app reports the service's answer for the puzzle's key. */
+async function solvePuzzle(page: Page, key: string): Promise<void> {
+  const answer = await app.server.post<{ x: number }>('/__test/puzzle', { key })
+  const handle = page.getByTestId('slide-handle')
+  await handle.waitFor()
+  // Wait for the pictures: the strip can only be placed once the puzzle is there.
+  await page.locator('.slide-verify__picture').waitFor()
+  const box = (await handle.boundingBox())!
+  const areaWidth = (await page.locator('.slide-verify__area').boundingBox())!.width
+  // The app reports floor(x × 679 ÷ area width); aim at the middle of the answer's pixel.
+  const target = ((answer.data.x + 0.5) * areaWidth) / 679
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await page.mouse.move(from.x, from.y)
+  await page.mouse.down()
+  const steps = 8
+  for (let i = 1; i <= steps; i++) await page.mouse.move(from.x + ((target - 10) * i) / steps, from.y)
+  await page.mouse.up()
+}
+
+describe('sign-in from the 我的 tab', () => {
+  it('sends a signed-out user through the puzzle and the SMS code and back to the tab with figures', async () => {
+    const phone = '13712345678'
+    await app.server.post('/__test/user', { phone, balance: 66, coins: 0 })
+    const page = await app.newPage()
+    await openApp(page, '/pages/tabbar/user/user')
+    await expect.poll(() => titleBar(page).textContent()).toBe('我的')
+    await page.getByText('点击头像登录').waitFor()
+    await screenshot(page, 'account-user-signed-out')
+
+    await shownPage(page).getByText('晶石', { exact: true }).click()
+    await page.getByText('您还未登录，请先登录！').waitFor()
+    await expect.poll(() => shownRoute(page)).toBe('pages/login/login')
+    await page.getByText('手机号登录/注册').click()
+    await page.getByText('请先阅读并同意用户协议后才可继续使用!').waitFor()
+    await shownPage(page).getByText('已阅读并同意').click()
+    await screenshot(page, 'account-login')
+    await page.getByText('手机号登录/注册').click()
+    await expect.poll(() => shownRoute(page)).toBe('pages/login/phone')
+
+    await page.getByPlaceholder('请填写手机号').fill(phone)
+    const created = page.waitForResponse((r) => r.url().endsWith('/api/createCode'))
+    await page.getByText('获取验证码').click()
+    const key = String(((await (await created).json()) as { data: { key: string } }).data.key)
+    await page.getByText('拖动下方滑块完成拼图').waitFor()
+    await screenshot(page, 'account-puzzle')
+    await solvePuzzle(page, key)
+    await page.getByText('验证成功').waitFor()
+    await expect.poll(() => page.getByText(/s后重新获取$/).count()).toBe(1)
+    await expect.poll(() => page.locator('.slide-verify').count()).toBe(0)
+
+    const sms = await app.server.post<{ code: string }>('/__test/sms', { phone })
+    await page.getByPlaceholder('请填写验证码').fill(sms.data.code)
+    await screenshot(page, 'account-phone')
+    // The agreement was ticked on the sign-in page, not here: confirming it signs in at once.
+    await shownPage(page).getByRole('button', { name: '登录' }).click()
+    await page.getByText('我已阅读并同意用户协议').waitFor()
+    await screenshot(page, 'account-phone-confirm')
+    await page.getByRole('button', { name: '确定' }).click()
+
+    await expect.poll(() => shownRoute(page), { timeout: 10000 }).toBe('pages/tabbar/user/user')
+    expect(await tab(page, '我的').getAttribute('aria-current')).toBe('page')
+    const figures = shownPage(page).locator('.user-figures__item')
+    await expect.poll(() => figures.filter({ hasText: '晶石' }).locator('.user-figures__value').textContent()).toBe('66')
+    await expect.poll(() => page.getByText('点击头像登录').count()).toBe(0)
+    await screenshot(page, 'account-user-signed-in')
+    expect(consoleErrors(page)).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('user centre', () => {
+  it('sends a complaint with two pictures to the service', async () => {
+    const phone = '13712340001'
+    const page = await app.newPage()
+    await openApp(page)
+    await signInAs(page, phone)
+    await openApp(page, '/pages/user/complaints')
+    await page.reload()
+    await expect.poll(() => titleBar(page).textContent()).toBe('问题投诉')
+
+    await page.getByRole('button', { name: '提交' }).click()
+    await page.getByText('请选择反馈的类型!').waitFor()
+
+    const firstTag = shownPage(page).locator('.complaint-page__tag').first()
+    await firstTag.click()
+    await page.getByPlaceholder('请详细描述问题').fill('盒子外包装破损')
+    const uploads = Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/api/upload/file')),
+      page.waitForResponse((r) => r.url().endsWith('/api/upload/file')),
+    ])
+    await shownPage(page).locator('input[type=file]').setInputFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: PICTURE },
+      { name: 'b.png', mimeType: 'image/png', buffer: PICTURE },
+    ])
+    await uploads
+    await expect.poll(() => shownPage(page).locator('.van-uploader__preview').count()).toBe(2)
+    await screenshot(page, 'account-complaint')
+
+    await page.getByRole('button', { name: '提交' }).click()
+    await page.getByText('感谢您的反馈，我们将竭尽全力改善的服务').waitFor()
+    const row = app.server.db
+      .prepare('SELECT f.content, f.images, f.feed_type FROM feedback f JOIN users u ON u.uid = f.uid WHERE u.phone = ?')
+      .get(phone) as { content: string; images: string; feed_type: string }
+    expect(row.content).toBe('盒子外包装破损')
+    expect(row.feed_type).toBe('complaint')
+    expect(JSON.parse(row.images)).toHaveLength(2)
+    expect(consoleErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it('signs out from the settings page onto the home tab', async () => {
+    const page = await app.newPage()
+    await openApp(page)
+    await signInAs(page, '13712340002')
+    await openApp(page, '/pages/user/setting')
+    await page.reload()
+    await expect.poll(() => titleBar(page).textContent()).toBe('设置')
+    await expect.poll(() => shownPage(page).getByText('13712340002').count()).toBe(1)
+    await screenshot(page, 'account-setting')
+
+    await shownPage(page).getByText('退出登录').click()
+    await page.getByText('是否退出登录？').waitFor()
+    await page.getByRole('button', { name: '确定', exact: true }).click()
+    await expect.poll(() => tab(page, '首页').getAttribute('aria-current')).toBe('page')
+    expect(await shownRoute(page)).toBe('pages/tabbar/index/index')
+    expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBeNull()
+
+    // Help needs no sign-in.
+    await tab(page, '我的').click()
+    await shownPage(page).getByText('帮助中心').click()
+    await expect.poll(() => shownRoute(page)).toBe('pages/user/agreement')
+    await page.context().close()
+  })
+
+  it('counts the cancellation notice down before it can be confirmed', async () => {
+    const page = await app.newPage()
+    await openApp(page)
+    await signInAs(page, '13712340003')
+    await openApp(page, '/pages/user/setting')
+    await page.reload()
+    await shownPage(page).getByText('注销账号').click()
+    await page.getByText('确定要注销账号吗？').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.getByText('申请注销注意事项：').waitFor()
+    const confirm = page.locator('.cancel-notice__button--confirm')
+    expect(await confirm.isDisabled()).toBe(true)
+    expect(await confirm.textContent()).toMatch(/^\s*(30|29)s\s*$/)
+    await screenshot(page, 'account-cancellation')
+    await page.locator('.cancel-notice__link').click()
+    await page.locator('.agreement-sheet__title').filter({ hasText: /\S/ }).waitFor()
+    await screenshot(page, 'account-agreement-sheet')
+    await page.locator('.agreement-sheet').getByRole('button', { name: '同意', exact: true }).click()
+    await expect.poll(() => page.locator('.cancel-notice__box--on').count()).toBe(1)
+    await page.locator('.cancel-notice').getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => page.getByText('申请注销注意事项：').isVisible()).toBe(false)
+    await page.context().close()
+  })
+
+  it('shows messages, customer service, invitations, the nickname editor and agreements', async () => {
+    const page = await app.newPage()
+    await openApp(page)
+    await signInAs(page, '13800138000')
+    await page.reload()
+
+    await openApp(page, '/pages/tabbar/user/user')
+    await page.reload()
+    await expect.poll(() => shownPage(page).locator('.user-message__count').count()).toBe(1)
+    await screenshot(page, 'account-user-messages')
+
+    for (const [route, title, text] of [
+      ['/pages/user/message', '消息', '查看中奖箱子'],
+      ['/pages/user/service', '客服', '微信客服'],
+      ['/pages/activity/share', '邀请赚钱', '收益记录'],
+      ['/pages/user/nickname?name=岚星玩家', '修改昵称', '1、昵称要求为1-16个字'],
+      ['/pages/user/agreement?id=1', '用户协议', ''],
+    ] as const) {
+      await openApp(page, route)
+      await page.reload()
+      await expect.poll(() => titleBar(page).textContent()).toBe(title)
+      if (text) await shownPage(page).getByText(text).first().waitFor()
+      await page.waitForLoadState('networkidle')
+      await screenshot(page, `account-${route.split('?')[0]!.split('/').pop()}`)
+    }
+
+    // The editor takes 16 characters and no more.
+    await openApp(page, '/pages/user/nickname?name=a')
+    await page.reload()
+    const input = shownPage(page).getByLabel('昵称')
+    await input.fill('')
+    await input.pressSequentially('一二三四五六七八九十一二三四五六七')
+    expect(await input.inputValue()).toBe('一二三四五六七八九十一二三四五六')
+
+    await openApp(page, '/pages/user/service')
+    await page.reload()
+    await shownPage(page).getByText('复制客服号').click()
+    await page.getByText('客服微信号复制成功是否打开微信？').waitFor()
+    await screenshot(page, 'account-service-confirm')
+    await page.locator('.service-confirm').getByRole('button', { name: '确定' }).click()
+    await page.getByText('未检测到微信').waitFor()
+    expect(consoleErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it('opens the web page with a percent-encoded link decoded', async () => {
+    const page = await app.newPage()
+    const target = `${app.url}/static/html/fuwu.html`
+    await openApp(page, `/pages/web/web?link=${encodeURIComponent(encodeURIComponent(target))}`)
+    await expect.poll(() => page.locator('.web-frame__page').getAttribute('src')).toBe(target)
+    await page.waitForLoadState('networkidle')
+    await screenshot(page, 'account-web')
+    await page.context().close()
+  })
+})
