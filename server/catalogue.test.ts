@@ -65,7 +65,7 @@ describe('box lists', () => {
     { name: 'a LIKE wildcard taken literally', form: { keywords: '%' }, expected: [] },
     { name: 'a blank keyword', form: { keywords: '  ' }, expected: [] },
   ])('should search by $name', async ({ form, expected }) => {
-    const found = await list({ ...form, page: 1 })
+    const found = await list({ ...(form as Record<string, string | number>), page: 1 })
     expect(found.map((s) => s.blind_name).sort()).toEqual([...expected].sort())
   })
 
@@ -148,6 +148,19 @@ describe('box kinds', () => {
     { name: 'a points offer with a box of another series', form: () => ({ id: tieredOfferId(), type: 3, box_id: boxId('星河机甲·限定收藏赏', 1) }) },
   ])('should refuse $name', async ({ form }) => {
     expect((await server.post('blind/getBlindInfo', form())).code).toBe(400)
+  })
+
+  it('should find an infinite points box by its offer or by its series, as its page sends either', async () => {
+    const offer = server.db.prepare('SELECT o.id, o.blind_goods_id FROM point_offers o JOIN blind_goods g ON g.id = o.blind_goods_id WHERE g.blind_type = 1').get() as {
+      id: number
+      blind_goods_id: number
+    }
+    const byOffer = await server.post('blind/getBlindInfo', { id: offer.id, type: 3 })
+    expect(byOffer.data.info).toMatchObject({ id: offer.blind_goods_id, jifen_id: offer.id })
+    for (const id of [offer.id, offer.blind_goods_id]) {
+      expect((await server.post('blind/selectRewardHeaders', { id, type: 3 })).code).toBe(200)
+      expect((await server.post('blind/selectRewardList', { id, type: 3, page: 1 })).data.total_count).toBe(5)
+    }
   })
 
   it('should give level odds that add up to 100', async () => {

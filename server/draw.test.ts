@@ -251,6 +251,16 @@ describe('prices', () => {
     expect(holdingsOfOrder(order.data.order_id)).toBe(1)
   })
 
+  it('should take an infinite points order by the series id the infinite box page sends', async () => {
+    const offer = server.db.prepare('SELECT o.id, o.pay_point, o.blind_goods_id FROM point_offers o JOIN blind_goods g ON g.id = o.blind_goods_id WHERE g.blind_type = 1').get() as {
+      id: number
+      pay_point: number
+      blind_goods_id: number
+    }
+    const order = await buy({ id: offer.blind_goods_id, type: 3, num: 5, pay_type: 'integral' })
+    expect(order.data).toMatchObject({ pay_type: 'integral', amount: 5 * offer.pay_point })
+  })
+
   it('should route a coin purchase to a provider when the coins are short', async () => {
     await server.post('/__test/user', { phone: DEMO, coins: 1 })
     const order = await buy({ id: seriesId('无限赏·幻想乐园'), type: 1, num: 1, pay_type: 'coins' })

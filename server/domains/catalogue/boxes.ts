@@ -66,6 +66,24 @@ function offerById(db: Database.Database, id: number): OfferRow | undefined {
 }
 
 /**
+ * The points offer a `type` 3 request names. Box pages send the offer id; the infinite box page sends
+ * its series id with some requests (the order, the level headers, the contents list) and the offer id
+ * with others, so without a box an infinite series with an offer is tried first.
+ */
+export function pointsOffer(db: Database.Database, id: number, withBox: boolean): OfferRow | undefined {
+  if (!withBox) {
+    const bySeries = db
+      .prepare(
+        `SELECT o.* FROM point_offers o JOIN blind_goods g ON g.id = o.blind_goods_id
+         WHERE g.id = ? AND g.blind_type = ${BLIND_INFINITE} AND o.status = 1 ORDER BY o.sort, o.id LIMIT 1`,
+      )
+      .get(id) as OfferRow | undefined
+    if (bySeries) return bySeries
+  }
+  return offerById(db, id)
+}
+
+/**
  * Reads the box a request names. `type` 3: `id` is the points offer; 1: `id` is an infinite series;
  * otherwise `id` (or `box_id`) is a box. Tiered and gashapon series always need their box.
  */
@@ -77,7 +95,7 @@ export function findTarget(db: Database.Database, body: Record<string, string>):
   let box: BoxRow | null = null
   let series: SeriesRow | undefined
   if (type === TYPE_POINTS) {
-    offer = offerById(db, id) ?? fail('该积分盲盒已下架')
+    offer = pointsOffer(db, id, boxId > 0) ?? fail('该积分盲盒已下架')
     series = seriesById(db, offer.blind_goods_id)
     if (boxId) box = boxById(db, boxId) ?? null
   } else if (type === BLIND_INFINITE) {

@@ -7,6 +7,7 @@ import {
   BLIND_INFINITE,
   boxSummary,
   findTarget,
+  pointsOffer,
   prizeRecord,
   prizesOf,
   priceTable,
@@ -249,11 +250,11 @@ function getBlindInfo(ctx: EndpointContext) {
   })
 }
 
-/** The series a prize-list request names: `type` 3 a points offer, otherwise the series itself. */
+/** The series a prize-list request names: `type` 3 a points offer (or its infinite series), otherwise the series itself. */
 function seriesForList(ctx: EndpointContext): SeriesRow {
   const id = intField(ctx.body, 'id')
   if (intField(ctx.body, 'type') === TYPE_POINTS) {
-    const offer = ctx.db.prepare('SELECT blind_goods_id FROM point_offers WHERE id = ? AND status = 1').get(id) as { blind_goods_id: number } | undefined
+    const offer = pointsOffer(ctx.db, id, false)
     return (offer && seriesById(ctx.db, offer.blind_goods_id)) || fail('该积分盲盒已下架')
   }
   return seriesById(ctx.db, id) ?? fail('盲盒不存在')
