@@ -13,7 +13,8 @@ export const accountDomain: Domain = {
   seed: (db, settings) => seedAccount(db, settings.demo),
   endpoints: [...signInEndpoints, ...profileEndpoints, ...centreEndpoints],
   routes: (app, { db }) => {
-    app.get('/puzzle/:key/:picture', async (request, reply) => {
+    // Under image/ so that every proxy passing the service's pictures passes these too.
+    app.get('/image/puzzle/:key/:picture', async (request, reply) => {
       const { key, picture } = request.params as { key: string; picture: string }
       const row = /^[0-9a-f]{32}$/.test(key) ? db.prepare('SELECT * FROM puzzles WHERE key = ?').get(key) : undefined
       if (!row || (picture !== 'main.svg' && picture !== 'minor.svg')) return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
