@@ -242,7 +242,7 @@ describe('real-name steps and cancellation', () => {
     const phone = freshPhone()
     const token = await signIn(server, phone)
     const uid = (await server.post('my/getUserInfo', {}, token)).data.user.uid
-    expect((await server.post('blind/zhuXiao', { uid: uid + 1 }, token)).code).toBe(400)
+    for (const other of [uid + 1, '']) expect((await server.post('blind/zhuXiao', { uid: other }, token)).code).toBe(400)
     expect((await server.post('blind/zhuXiao', { uid }, token)).code).toBe(200)
     expect((await server.post('my/getUserInfo', {}, token)).code).toBe(410002)
     const again = await signIn(server, phone)

@@ -107,7 +107,8 @@ const homePageInfo = endpoint('user/getHomePageInfo', true, (ctx) => {
  */
 const zhuXiao = endpoint('blind/zhuXiao', true, (ctx) => {
   const user = requireUser(ctx)
-  if (ctx.body.uid !== undefined && ctx.body.uid !== '' && Number(ctx.body.uid) !== user.uid) return fail('只能注销自己的账号')
+  // The client names the account; it has to be the caller's own.
+  if (Number(ctx.body.uid) !== user.uid) return fail('只能注销自己的账号')
   ctx.db.transaction(() => {
     ctx.db
       .prepare("UPDATE users SET status = 2, phone = NULL, unique_id = NULL, nickname = '已注销用户', avatar = ?, card_id = '', fullname = '', sign_img = '' WHERE uid = ?")
