@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import BasePopup from './BasePopup.vue'
+import { PageLifecycle } from '@/platform/navigation/lifecycle'
+import { PAGE_CONTEXT } from '@/platform/navigation/hooks'
+import { findPage } from '@/platform/navigation'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -42,5 +45,35 @@ describe('BasePopup', () => {
     await flushPromises()
     expect(inputs).toEqual([false])
     expect(show.value).toBe(false)
+  })
+
+  it('steps aside while its page is covered by another and comes back with it, without closing', async () => {
+    const column = document.createElement('div')
+    column.className = 'lx-app'
+    document.body.appendChild(column)
+    const lifecycle = new PageLifecycle({})
+    const page = { id: 1, route: 'pages/good/ordinary', options: {}, def: findPage('pages/good/ordinary')!, lifecycle, title: '' }
+    const inputs: boolean[] = []
+    mount(BasePopup, {
+      props: { value: true, onInput: (v: boolean) => inputs.push(v) },
+      slots: { default: () => h('p', { class: 'dialog-body' }, '购买须知') },
+      global: { provide: { [PAGE_CONTEXT as symbol]: page } },
+      attachTo: document.body,
+    })
+    lifecycle.setVisible(true)
+    lifecycle.componentCreated()
+    await nextTick()
+    const popup = () => column.querySelector('.van-popup') as HTMLElement | null
+    const visible = () => !!popup() && popup()!.style.display !== 'none'
+    expect(visible()).toBe(true)
+
+    lifecycle.setVisible(false)
+    await flushPromises()
+    expect(visible()).toBe(false)
+
+    lifecycle.setVisible(true)
+    await flushPromises()
+    expect(visible()).toBe(true)
+    expect(inputs).toEqual([])
   })
 })
