@@ -37,7 +37,7 @@ function pageService(page: Page, name: string, ...args: unknown[]): Promise<unkn
   return page.evaluate(
     ([service, list]) => {
       const vueApp = (document.querySelector('#app') as any).__vue_app__
-      return Promise.resolve(vueApp.config.globalProperties[service](...list)).then(() => null)
+      return Promise.resolve(vueApp.config.globalProperties[service](...list)).then((value) => (typeof value === 'object' ? null : value))
     },
     [name, args] as const,
   )
@@ -123,6 +123,7 @@ describe('app frame', () => {
     const hash = new URL(page.url()).hash
     expect(hash.startsWith('#/pages/good/receive?')).toBe(true)
     expect(Object.fromEntries(new URLSearchParams(hash.split('?')[1]))).toEqual({ order_id: '7', invite_id: '12' })
+    expect(await pageService(page, '$getUrl')).toBe('/pages/good/receive?order_id=7&invite_id=12')
     expect(await page.locator('.lx-tab-bar').count()).toBe(0)
 
     await page.getByRole('button', { name: '返回' }).click()
