@@ -27,6 +27,17 @@ async function shownRoute(page: Page): Promise<string | null> {
   return shownPage(page).getAttribute('data-route')
 }
 
+/** Waits for pop-up transitions to finish, so a screenshot shows the dialog as the user sees it. */
+async function settled(page: Page): Promise<void> {
+  // Endless animations (spinners) never finish and do not count.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settled(page)
+  await screenshot(page, name)
+}
+
 /** Drags the puzzle strip so that the app reports the service's answer for the puzzle's key. */
 async function solvePuzzle(page: Page, key: string): Promise<void> {
   const answer = await app.server.post<{ x: number }>('/__test/puzzle', { key })
@@ -54,7 +65,7 @@ describe('sign-in from the 我的 tab', () => {
     await openApp(page, '/pages/tabbar/user/user')
     await expect.poll(() => titleBar(page).textContent()).toBe('我的')
     await page.getByText('点击头像登录').waitFor()
-    await screenshot(page, 'account-user-signed-out')
+    await shot(page, 'account-user-signed-out')
 
     await shownPage(page).getByText('晶石', { exact: true }).click()
     await page.getByText('您还未登录，请先登录！').waitFor()
@@ -62,7 +73,7 @@ describe('sign-in from the 我的 tab', () => {
     await page.getByText('手机号登录/注册').click()
     await page.getByText('请先阅读并同意用户协议后才可继续使用!').waitFor()
     await shownPage(page).getByText('已阅读并同意').click()
-    await screenshot(page, 'account-login')
+    await shot(page, 'account-login')
     await page.getByText('手机号登录/注册').click()
     await expect.poll(() => shownRoute(page)).toBe('pages/login/phone')
 
@@ -71,7 +82,7 @@ describe('sign-in from the 我的 tab', () => {
     await page.getByText('获取验证码').click()
     const key = String(((await (await created).json()) as { data: { key: string } }).data.key)
     await page.getByText('拖动下方滑块完成拼图').waitFor()
-    await screenshot(page, 'account-puzzle')
+    await shot(page, 'account-puzzle')
     await solvePuzzle(page, key)
     await page.getByText('验证成功').waitFor()
     await expect.poll(() => page.getByText(/s后重新获取$/).count()).toBe(1)
@@ -79,11 +90,11 @@ describe('sign-in from the 我的 tab', () => {
 
     const sms = await app.server.post<{ code: string }>('/__test/sms', { phone })
     await page.getByPlaceholder('请填写验证码').fill(sms.data.code)
-    await screenshot(page, 'account-phone')
+    await shot(page, 'account-phone')
     // The agreement was ticked on the sign-in page, not here: confirming it signs in at once.
     await shownPage(page).getByRole('button', { name: '登录' }).click()
     await page.getByText('我已阅读并同意用户协议').waitFor()
-    await screenshot(page, 'account-phone-confirm')
+    await shot(page, 'account-phone-confirm')
     await page.getByRole('button', { name: '确定' }).click()
 
     await expect.poll(() => shownRoute(page), { timeout: 10000 }).toBe('pages/tabbar/user/user')
@@ -91,7 +102,7 @@ describe('sign-in from the 我的 tab', () => {
     const figures = shownPage(page).locator('.user-figures__item')
     await expect.poll(() => figures.filter({ hasText: '晶石' }).locator('.user-figures__value').textContent()).toBe('66')
     await expect.poll(() => page.getByText('点击头像登录').count()).toBe(0)
-    await screenshot(page, 'account-user-signed-in')
+    await shot(page, 'account-user-signed-in')
     expect(consoleErrors(page)).toEqual([])
     await page.context().close()
   })
@@ -123,7 +134,7 @@ describe('user centre', () => {
     ])
     await uploads
     await expect.poll(() => shownPage(page).locator('.van-uploader__preview').count()).toBe(2)
-    await screenshot(page, 'account-complaint')
+    await shot(page, 'account-complaint')
 
     await page.getByRole('button', { name: '提交' }).click()
     await page.getByText('感谢您的反馈，我们将竭尽全力改善的服务').waitFor()
@@ -145,7 +156,7 @@ describe('user centre', () => {
     await page.reload()
     await expect.poll(() => titleBar(page).textContent()).toBe('设置')
     await expect.poll(() => shownPage(page).getByText('13712340002').count()).toBe(1)
-    await screenshot(page, 'account-setting')
+    await shot(page, 'account-setting')
 
     await shownPage(page).getByText('退出登录').click()
     await page.getByText('是否退出登录？').waitFor()
@@ -174,10 +185,10 @@ describe('user centre', () => {
     const confirm = page.locator('.cancel-notice__button--confirm')
     expect(await confirm.isDisabled()).toBe(true)
     expect(await confirm.textContent()).toMatch(/^\s*(30|29)s\s*$/)
-    await screenshot(page, 'account-cancellation')
+    await shot(page, 'account-cancellation')
     await page.locator('.cancel-notice__link').click()
     await page.locator('.agreement-sheet__title').filter({ hasText: /\S/ }).waitFor()
-    await screenshot(page, 'account-agreement-sheet')
+    await shot(page, 'account-agreement-sheet')
     await page.locator('.agreement-sheet').getByRole('button', { name: '同意', exact: true }).click()
     await expect.poll(() => page.locator('.cancel-notice__box--on').count()).toBe(1)
     await page.locator('.cancel-notice').getByRole('button', { name: '取消' }).click()
@@ -194,7 +205,7 @@ describe('user centre', () => {
     await openApp(page, '/pages/tabbar/user/user')
     await page.reload()
     await expect.poll(() => shownPage(page).locator('.user-message__count').count()).toBe(1)
-    await screenshot(page, 'account-user-messages')
+    await shot(page, 'account-user-messages')
 
     for (const [route, title, text] of [
       ['/pages/user/message', '消息', '查看中奖箱子'],
@@ -208,7 +219,7 @@ describe('user centre', () => {
       await expect.poll(() => titleBar(page).textContent()).toBe(title)
       if (text) await shownPage(page).getByText(text).first().waitFor()
       await page.waitForLoadState('networkidle')
-      await screenshot(page, `account-${route.split('?')[0]!.split('/').pop()}`)
+      await shot(page, `account-${route.split('?')[0]!.split('/').pop()}`)
     }
 
     // The editor takes 16 characters and no more.
@@ -223,7 +234,7 @@ describe('user centre', () => {
     await page.reload()
     await shownPage(page).getByText('复制客服号').click()
     await page.getByText('客服微信号复制成功是否打开微信？').waitFor()
-    await screenshot(page, 'account-service-confirm')
+    await shot(page, 'account-service-confirm')
     await page.locator('.service-confirm').getByRole('button', { name: '确定' }).click()
     await page.getByText('未检测到微信').waitFor()
     expect(consoleErrors(page)).toEqual([])
@@ -236,7 +247,7 @@ describe('user centre', () => {
     await openApp(page, `/pages/web/web?link=${encodeURIComponent(encodeURIComponent(target))}`)
     await expect.poll(() => page.locator('.web-frame__page').getAttribute('src')).toBe(target)
     await page.waitForLoadState('networkidle')
-    await screenshot(page, 'account-web')
+    await shot(page, 'account-web')
     await page.context().close()
   })
 })
