@@ -65,13 +65,14 @@ describe('slide puzzle', () => {
     expect((await server.post('vervifyCode', { key: data.key, x: hook.x })).msg).toBe('验证码错误次数过多，请重新获取')
   })
 
-  it('should serve a 679-pixel-wide background and a strip for a live key only', async () => {
+  it('should serve a 679-pixel-wide background and a strip as PNG for a live key only', async () => {
     const { data } = await server.post('createCode', { phone: freshPhone() })
     const main = await server.post('createMainImg', { key: data.key })
     const minor = await server.post('createMinor', { key: data.key })
     const picture = await fetch(main.data.url + '?v=1')
-    expect(picture.headers.get('content-type')).toContain('image/svg+xml')
-    expect(await picture.text()).toContain('width="679"')
+    expect(picture.headers.get('content-type')).toBe('image/png')
+    // PNG header: width at byte 16
+    expect(Buffer.from(await picture.arrayBuffer()).readUInt32BE(16)).toBe(679)
     expect((await fetch(minor.data.url)).status).toBe(200)
     expect((await server.post('createMainImg', { key: 'f'.repeat(32) })).code).toBe(400)
   })

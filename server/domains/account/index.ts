@@ -17,9 +17,9 @@ export const accountDomain: Domain = {
     app.get('/image/puzzle/:key/:picture', async (request, reply) => {
       const { key, picture } = request.params as { key: string; picture: string }
       const row = /^[0-9a-f]{32}$/.test(key) ? db.prepare('SELECT * FROM puzzles WHERE key = ?').get(key) : undefined
-      if (!row || (picture !== 'main.svg' && picture !== 'minor.svg')) return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
-      const body = picture === 'main.svg' ? mainPicture(row as PuzzleRow) : minorPicture(row as PuzzleRow)
-      return reply.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', 'no-store').send(body)
+      if (!row || (picture !== 'main.png' && picture !== 'minor.png')) return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
+      const body = picture === 'main.png' ? mainPicture(row as PuzzleRow) : minorPicture(row as PuzzleRow)
+      return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(body)
     })
   },
 }

@@ -49,12 +49,12 @@ const createCode = endpoint('createCode', false, (ctx) => {
 
 const createMainImg = endpoint('createMainImg', false, (ctx) => {
   const puzzle = livePuzzle(ctx.db, ctx.body.key)
-  return ok({ url: `${ctx.origin}/image/puzzle/${puzzle.key}/main.svg` })
+  return ok({ url: `${ctx.origin}/image/puzzle/${puzzle.key}/main.png` })
 })
 
 const createMinor = endpoint('createMinor', false, (ctx) => {
   const puzzle = livePuzzle(ctx.db, ctx.body.key)
-  return ok({ url: `${ctx.origin}/image/puzzle/${puzzle.key}/minor.svg` })
+  return ok({ url: `${ctx.origin}/image/puzzle/${puzzle.key}/minor.png` })
 })
 
 const vervifyCode = endpoint('vervifyCode', false, (ctx) => {
