@@ -62,6 +62,8 @@ const ADDRESS = {
   is_default: 1,
 }
 const ADDRESS_FIELDS = ['id', 'real_name', 'phone', 'province', 'city', 'district', 'detail', 'is_default']
+const USER_RECORD = ['uid', 'account_id', 'nickname', 'avatar', 'phone']
+const hasUserRecord = (user: unknown) => expect(Object.keys(user as object)).toEqual(expect.arrayContaining(USER_RECORD))
 const BOX_SUMMARY = ['id', 'blind_type', 'blind_name', 'img1', 'price', 'market_price']
 const COUPON_FIELDS = ['id', 'coupon_name', 'coupon_price', 'coupon_rate', 'coupon_type', 'min_price', 'start_date', 'end_date', 'use_type', 'use_rules_arr']
 
@@ -81,7 +83,10 @@ const TABLE: Row[] = [
     as: 'none',
     form: async (r) => ({ phone: '13700009999', code: (await r.server.post('/__test/sms', { phone: '13700009999' })).data.code, invite_id: '' }),
     fields: ['token', 'user_info'],
-    after: (d, r) => (r.ids.throwaway = d),
+    after: (d, r) => {
+      hasUserRecord(d.user_info)
+      r.ids.throwaway = d
+    },
   },
   { path: 'user/oAuthLogin', as: 'none', form: () => ({ cache_key: '', code: 'contract-code', userInfo: '{}' }), codes: [20010], fields: ['cache_key', 'uniqueId'], after: (d, r) => (r.ids.uniqueId = d.uniqueId) },
   {
@@ -95,10 +100,11 @@ const TABLE: Row[] = [
       return { phone, code: (await r.server.post('/__test/sms', { phone })).data.code, uniqueId: r.ids.uniqueId, isCode: 1 }
     },
     fields: ['token', 'user_info'],
+    after: (d) => hasUserRecord(d.user_info),
   },
   { path: 'user/getMpAuthPhone', as: 'none', form: () => ({ iv: 'x', encryptedData: 'y', cache_key: '' }), codes: [200, 400] },
   { path: 'user/getUserInfo', fields: [] },
-  { path: 'my/getUserInfo', fields: ['user'], after: (d, r) => (r.ids.uid = d.user.uid) },
+  { path: 'my/getUserInfo', fields: ['user'], after: (d) => expect(Object.keys(d.user)).toEqual(expect.arrayContaining([...USER_RECORD, 'integral'])) },
   { path: 'user/editUserInfo', form: () => ({ field: 'nickname', value: '岚星玩家' }) },
   { path: 'upload/file', form: () => ({ file: PNG_DATA_URL }), fields: ['url'], after: (d, r) => (r.ids.upload = d.url) },
   { path: 'user/getHomePageInfo', fields: ['pageInfo'], after: (d) => expect(Object.keys(d.pageInfo)).toEqual(expect.arrayContaining(['nickname', 'avatar', 'account_id', 'balance', 'coins', 'showCoins', 'box_order_num', 'coupon_num', 'message_info'])) },
