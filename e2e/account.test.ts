@@ -172,6 +172,26 @@ describe('user centre', () => {
     await page.context().close()
   })
 
+  it('changes the avatar with a picture from the album', async () => {
+    const phone = '13712340004'
+    const page = await app.newPage()
+    await openApp(page)
+    await signInAs(page, phone)
+    await openApp(page, '/pages/user/setting')
+    await page.reload()
+    await expect.poll(() => shownPage(page).getByText(phone).count()).toBe(1)
+    const chooser = page.waitForEvent('filechooser')
+    await shownPage(page).getByText('头像').click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE })
+    const avatar = shownPage(page).getByAltText('头像')
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/uploads\//)
+    const stored = app.server.db.prepare('SELECT avatar FROM users WHERE phone = ?').get(phone) as { avatar: string }
+    expect(stored.avatar).toMatch(/uploads\//)
+    expect(await page.evaluate(() => window.localStorage.getItem('userInfo'))).toContain('uploads/')
+    expect(consoleErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
   it('counts the cancellation notice down before it can be confirmed', async () => {
     const page = await app.newPage()
     await openApp(page)
