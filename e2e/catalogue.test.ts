@@ -1,0 +1,255 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { signIn } from '../server/testing'
+import { consoleErrors, openApp, screenshot, startApp, titleBar, type TestApp } from './support/browser'
+
+let app: TestApp
+
+beforeAll(async () => {
+  app = await startApp()
+})
+
+afterAll(async () => {
+  await app?.close()
+})
+
+const shown = (page: Page) => page.locator('.lx-page:not(.lx-page--hidden)')
+
+async function expectRoute(page: Page, route: string): Promise<void> {
+  // Some moves follow a toast, a second later.
+  await expect.poll(() => shown(page).getAttribute('data-route'), { timeout: 5000 }).toBe(route)
+}
+
+async function storageItem(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => window.localStorage.getItem(k), key)
+}
+
+/**
+ * A phone that has started the app before (the first-start notice is behind it), signed in as
+ * `phone` when given, opened at `pageUrl`.
+ */
+async function phoneAt(pageUrl = '', phone?: string): Promise<Page> {
+  const page = await app.newPage()
+  const token = phone ? await signIn(app.server, phone) : ''
+  const expiry = String(Math.floor(Date.now() / 1000) + 2592000)
+  await page.addInitScript(
+    ([t, e]) => {
+      if (!window.localStorage.getItem('oneStartDate')) window.localStorage.setItem('oneStartDate', '2099-01-01 00:00:00')
+      if (t && !window.sessionStorage.getItem('signed')) {
+        window.localStorage.setItem('token', `${t}|${e}`)
+        window.sessionStorage.setItem('signed', '1')
+      }
+    },
+    [token, expiry] as const,
+  )
+  await openApp(page, pageUrl)
+  return page
+}
+
+describe('home tab', () => {
+  it('shows the first-start notice, banners, wins and boxes', async () => {
+    const page = await app.newPage()
+    await openApp(page)
+    const notice = page.locator('.lx-notice')
+    await expect.poll(() => notice.isVisible()).toBe(true)
+    await expect.poll(async () => (await notice.innerText()).trim().length > 0).toBe(true)
+    expect(await storageItem(page, 'oneStartDate')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    await page.waitForLoadState('networkidle')
+    await screenshot(page, 'catalogue-home-notice')
+
+    await page.locator('.van-popup:visible .van-popup__close-icon').click()
+    await expect.poll(() => notice.isVisible()).toBe(false)
+    await expect.poll(() => page.getByRole('button', { name: '活动1' }).isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.lx-home__notice-line').first().textContent()).toMatch(/^恭喜 .+ 获得了 “ .+ ”$/)
+    await expect.poll(() => shown(page).getByText('星河机甲·限定收藏赏').first().isVisible()).toBe(true)
+    expect(await page.getByRole('button', { name: '更多' }).isVisible()).toBe(true)
+    await screenshot(page, 'catalogue-home')
+
+    // A later start within three hours shows no notice.
+    await page.reload()
+    await expect.poll(() => shown(page).getByText('星河机甲·限定收藏赏').first().isVisible()).toBe(true)
+    expect(await notice.isVisible()).toBe(false)
+
+    await page.getByRole('tab', { name: '最新' }).click()
+    await expect.poll(() => page.getByRole('tab', { name: '最新' }).getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => page.locator('.lx-home__grid .lx-box-card').count()).toBeGreaterThan(0)
+    expect(consoleErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it('opens a tiered series as its box list, and a box there as the box page', async () => {
+    const page = await phoneAt('', '13800138000')
+    await shown(page).getByText('星河机甲·限定收藏赏').first().click()
+    await expectRoute(page, 'pages/list/box')
+    await expect.poll(() => page.getByRole('button', { name: /第1箱/ }).isVisible()).toBe(true)
+    await page.waitForLoadState('networkidle')
+    await screenshot(page, 'catalogue-box-list')
+
+    await page.getByRole('tab', { name: '已售罄' }).click()
+    await expect.poll(() => page.getByRole('tabpanel', { name: '已售罄' }).isVisible()).toBe(true)
+    await page.getByRole('tab', { name: '全部' }).click()
+
+    await page.getByRole('button', { name: /第1箱/ }).click()
+    await expectRoute(page, 'pages/good/ordinary')
+    // The box list was replaced: one step back is the home tab.
+    await page.goBack()
+    await expectRoute(page, 'pages/tabbar/index/index')
+    expect(consoleErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it('opens the category tab on the shortcut chosen at home', async () => {
+    const page = await phoneAt()
+    await page.getByRole('button', { name: '潮玩公仔' }).click()
+    await expectRoute(page, 'pages/tabbar/goods/goods')
+    const chosen = page.locator('.lx-cate__menu-item[aria-current="true"]')
+    await expect.poll(() => chosen.textContent()).toMatch('潮玩公仔')
+    expect(await storageItem(page, 'cate_id')).toBeNull()
+    await expect.poll(() => page.locator('.lx-cate__pane .lx-box-card, .lx-cate__note').count()).toBeGreaterThan(0)
+    await page.waitForLoadState('networkidle')
+    await screenshot(page, 'catalogue-category-tab')
+
+    // Back home and to the tab through the tab bar: the category last shown stays.
+    await page.locator('.lx-tab-bar__item', { hasText: '首页' }).click()
+    await page.locator('.lx-tab-bar__item', { hasText: '分类' }).click()
+    await expect.poll(() => chosen.textContent()).toMatch('潮玩公仔')
+    expect(consoleErrors(page)).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('search', () => {
+  it('lists the boxes for a keyword and keeps it in the history', async () => {
+    const page = await phoneAt()
+    await page.getByRole('button', { name: '搜索' }).click()
+    await expectRoute(page, 'pages/search/search')
+    expect(await titleBar(page).textContent()).toBe('搜索列表')
+    await expect.poll(() => page.getByRole('button', { name: '机甲' }).isVisible()).toBe(true)
+    await page.getByText('暂无搜索记录').waitFor()
+    await screenshot(page, 'catalogue-search-start')
+
+    await page.getByRole('searchbox', { name: '搜索内容' }).fill('机甲')
+    await page.getByRole('button', { name: '搜索', exact: true }).click()
+    await expect.poll(() => shown(page).getByText('星河机甲·限定收藏赏').first().isVisible()).toBe(true)
+    expect(await storageItem(page, 'seachList')).toMatch(/^\["机甲"\]\|\d+$/)
+    await page.waitForLoadState('networkidle')
+    await screenshot(page, 'catalogue-search-results')
+
+    // A blank search leaves the results for the start view, which now lists the word.
+    await page.getByRole('searchbox', { name: '搜索内容' }).fill('  ')
+    await page.getByRole('button', { name: '搜索', exact: true }).click()
+    await expect.poll(() => page.getByText('历史搜索').isVisible()).toBe(true)
+    expect(await page.locator('.lx-search__tag:not(.lx-search__tag--hot)').allTextContents()).toEqual(['机甲'])
+
+    await page.getByRole('searchbox', { name: '搜索内容' }).fill('不存在的盒子')
+    await page.getByRole('button', { name: '搜索', exact: true }).click()
+    await expect.poll(() => page.getByText('~ 搜索无数据 ~').isVisible()).toBe(true)
+    expect(consoleErrors(page)).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('favourites and activities', () => {
+  it('lists a favourite and removes it after confirmation', async () => {
+    const token = await signIn(app.server, '13900139000')
+    // The service toggles: "off" names the state the box is in now, so this adds it.
+    const added = await app.server.post('blind/collect', { do: 'off', box_id: 1, jifen_id: 0 }, token)
+    expect(added.code).toBe(200)
+    const page = await phoneAt('/pages/user/collection', '13900139000')
+    await expect.poll(() => shown(page).getByText('星河机甲·限定收藏赏').isVisible()).toBe(true)
+    await page.waitForLoadState('networkidle')
+    await screenshot(page, 'catalogue-favourites')
+
+    await page.getByRole('button', { name: '取消收藏' }).click()
+    await page.getByText('是否取消收藏？').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.getByText('暂无收藏').isVisible()).toBe(true)
+    expect(consoleErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it('shows an activity opened from a banner with content', async () => {
+    const page = await phoneAt()
+    await page.getByRole('button', { name: '活动1' }).click()
+    await expectRoute(page, 'pages/activity/detail')
+    await expect.poll(() => titleBar(page).textContent()).toBe('新人开盒福利')
+    await page.waitForLoadState('networkidle')
+    await screenshot(page, 'catalogue-activity')
+    expect(consoleErrors(page)).toEqual([])
+    await page.context().close()
+  })
+})
+
+/** Signs in through the sign-in pages as a user would: agreement, slide puzzle, SMS code. */
+async function signInThroughPages(page: Page, phone: string): Promise<void> {
+  await page.locator('.login-page__agreement [role="checkbox"]').click()
+  await page.getByRole('button', { name: '手机号登录/注册' }).click()
+  await expectRoute(page, 'pages/login/phone')
+  await page.getByPlaceholder('请填写手机号').fill(phone)
+  const keyReply = page.waitForResponse((r) => r.url().endsWith('/api/createCode'))
+  const smsSent = page.waitForResponse((r) => r.url().endsWith('/api/user/sendLoginSms'))
+  await page.locator('.phone-page__code').click()
+  const key = String((await (await keyReply).json()).data.key)
+  const answer = await app.server.post<{ x: number }>('/__test/puzzle', { key })
+  const handle = page.getByTestId('slide-handle')
+  await handle.waitFor()
+  const area = (await page.locator('.slide-verify__area').boundingBox())!
+  const from = (await handle.boundingBox())!
+  // The service measures the strip on its 679-px picture; the strip rests 10 px in.
+  const target = Math.ceil((answer.data.x * area.width) / 679)
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(from.x + from.width / 2 + target - 10, from.y + from.height / 2, { steps: 8 })
+  await page.mouse.up()
+  await smsSent
+  const sms = await app.server.post<{ code: string }>('/__test/sms', { phone })
+  await page.getByPlaceholder('请填写验证码').fill(sms.data.code)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  // The phone page asks once more for the agreement.
+  await page.getByText('我已阅读并同意用户协议').waitFor()
+  await page.getByRole('button', { name: '确定' }).click()
+}
+
+describe('mall', () => {
+  it('shows the mall tab and a goods page with its exchange dialogs', async () => {
+    const page = await phoneAt()
+    await page.locator('.lx-tab-bar__item', { hasText: '商城' }).click()
+    await expectRoute(page, 'pages/tabbar/mall/mall')
+    const item = page.locator('.lx-mall__item').first()
+    await expect.poll(() => item.isVisible()).toBe(true)
+    await page.waitForLoadState('networkidle')
+    await screenshot(page, 'catalogue-mall-tab')
+    await item.click()
+    await expectRoute(page, 'pages/good/prize')
+    await expect.poll(() => page.getByRole('button', { name: '立即兑换' }).isVisible()).toBe(true)
+    await page.waitForLoadState('networkidle')
+    await screenshot(page, 'catalogue-mall-goods')
+    expect(consoleErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it('sends a signed-out exchange to sign-in and back to the goods page', async () => {
+    const page = await phoneAt('/pages/good/prize?id=1')
+    await page.getByRole('button', { name: '立即兑换' }).click()
+    await page.getByText('将使用您账户中的晶石兑换该奖品').waitFor()
+    await screenshot(page, 'catalogue-mall-confirm')
+    await page.getByRole('button', { name: '确认兑换' }).click()
+    await page.getByText('你还未登录,是否去登录？').waitFor()
+    await page.getByRole('button', { name: '去登录' }).click()
+    await expectRoute(page, 'pages/login/login')
+    expect(await storageItem(page, 'back_url')).toMatch(/^\/?pages\/good\/prize\?id=1\|\d+$/)
+
+    // A phone no other test signs in with, so the SMS code read back is this sign-in's own.
+    await signInThroughPages(page, '13700137000')
+    await expectRoute(page, 'pages/good/prize')
+    expect(await page.evaluate(() => location.hash)).toContain('id=1')
+
+    // Signed in now, with no crystals: the refusal is the not-enough-crystals dialog.
+    await page.getByRole('button', { name: '立即兑换' }).click()
+    await page.getByRole('button', { name: '确认兑换' }).click()
+    await page.getByText('您的晶石不够哦,可以分解奖品得到晶石').waitFor()
+    await screenshot(page, 'catalogue-mall-poor')
+    await page.getByRole('button', { name: '知道了' }).click()
+    await page.context().close()
+  })
+})
