@@ -85,6 +85,12 @@ async function signOnPad(page: Page): Promise<void> {
   await page.mouse.up()
 }
 
+/** A screenshot once transitions (page slide, dialog fade) have ended. */
+async function snap(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(450)
+  await screenshot(page, name)
+}
+
 async function toast(page: Page, text: string): Promise<void> {
   await expect.poll(() => page.getByText(text, { exact: true }).count()).toBeGreaterThan(0)
 }
@@ -109,7 +115,9 @@ describe('the road of one draw', () => {
     // From the home tab when it lists the series; the deep link otherwise.
     await page.waitForLoadState('networkidle')
     const card = shown(page).getByText(SERIES).first()
-    if (await card.count()) {
+    const viaHome = (await card.count()) > 0
+    console.log(`[draw road] box opened ${viaHome ? 'from the home tab' : 'by deep link'}`)
+    if (viaHome) {
       await card.click()
       await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/list/box')
       await page.waitForLoadState('networkidle')
@@ -121,10 +129,10 @@ describe('the road of one draw', () => {
     await expect.poll(() => shown(page).locator('.ordinary__strip-text').count()).toBe(1)
     await page.waitForLoadState('networkidle')
     const before = await drawsLeft(page)
-    await screenshot(page, 'draw-01-box')
+    await snap(page, 'draw-01-box')
 
     await shown(page).getByText('五福临门').click()
-    await screenshot(page, 'draw-02-confirm')
+    await snap(page, 'draw-02-confirm')
     // Without consent the panel refuses.
     const panel = page.locator('.confirm:visible')
     await panel.getByText('立即购买').click()
@@ -135,23 +143,23 @@ describe('the road of one draw', () => {
     await expect.poll(() => realName.count()).toBe(1)
     await realName.getByPlaceholder('请输入你的姓名').fill('张三')
     await realName.getByPlaceholder('请输入你的身份证号').fill('1101051949123100')
-    await screenshot(page, 'draw-03-real-name-invalid')
+    await snap(page, 'draw-03-real-name-invalid')
     await realName.getByPlaceholder('请输入你的身份证号').fill('11010519491231002X')
-    await screenshot(page, 'draw-04-real-name')
+    await snap(page, 'draw-04-real-name')
     await realName.getByText('签名确认').click()
 
     await expect.poll(() => page.locator('.sign:visible').count()).toBe(1)
     await page.locator('.sign:visible').getByText('确认').click()
     await toast(page, '请写入签名')
     await signOnPad(page)
-    await screenshot(page, 'draw-05-signature')
+    await snap(page, 'draw-05-signature')
     await page.locator('.sign:visible').getByText('确认').click()
 
     await expect.poll(() => page.locator('.my-mask').count()).toBe(1)
     await screenshot(page, 'draw-06-opening')
     expect(await resultCards(page)).toBe(5)
     await page.waitForLoadState('networkidle')
-    await screenshot(page, 'draw-07-results')
+    await snap(page, 'draw-07-results')
 
     await shown(page).getByRole('button', { name: '返回' }).last().click()
     await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/good/ordinary')
@@ -189,7 +197,7 @@ describe('the road of one draw', () => {
     await tickConsentAndBuy(page)
     const sheet = page.getByText('模拟支付')
     await expect.poll(() => sheet.count()).toBeGreaterThan(0)
-    await screenshot(page, 'draw-08-sandbox-weixin')
+    await snap(page, 'draw-08-sandbox-weixin')
     await page.getByRole('button', { name: '取消' }).last().click()
     await toast(page, '支付失败')
     await page.waitForTimeout(1200)
@@ -201,7 +209,7 @@ describe('the road of one draw', () => {
     await expect.poll(() => sheet.count()).toBeGreaterThan(0)
     await page.getByRole('button', { name: '确认支付' }).click()
     expect(await resultCards(page)).toBe(1)
-    await screenshot(page, 'draw-09-results-single')
+    await snap(page, 'draw-09-results-single')
     expect(consoleErrors(page)).toEqual([])
   })
 
@@ -221,12 +229,20 @@ describe('the road of one draw', () => {
     await tickConsentAndBuy(page)
     const question = page.getByText('现只需要4发即可全收，是否继续支付？')
     await expect.poll(() => question.count()).toBe(1)
-    await screenshot(page, 'draw-10-take-the-rest')
-    await page.getByRole('button', { name: '确定' }).click()
+    await snap(page, 'draw-10-take-the-rest')
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
     expect(await resultCards(page)).toBe(4)
+    // Taking the last draws brings the last-draw prize, shown as a hidden reward.
+    const bonus = page.locator('.hidden-reward__card:visible')
+    await expect.poll(() => bonus.count()).toBe(1)
+    expect(await bonus.innerText()).toContain('隐藏奖励')
+    await snap(page, 'draw-11-hidden-reward')
+    await page.getByRole('img', { name: '关闭' }).click()
+    await expect.poll(() => bonus.count()).toBe(0)
+    await snap(page, 'draw-12-results-four')
     await shown(page).getByRole('button', { name: '返回' }).last().click()
     await expect.poll(() => shown(page).locator('.ordinary__soldout').count()).toBe(1)
-    await screenshot(page, 'draw-11-sold-out')
+    await snap(page, 'draw-13-sold-out')
   })
 
   it('double taps on 立即购买 create one order', async () => {
@@ -246,5 +262,58 @@ describe('the road of one draw', () => {
     await panel.getByText('立即购买').dblclick()
     expect(await resultCards(page)).toBe(1)
     expect(orders).toBe(1)
+  })
+
+  it('shows the records tab, prize detail, share panel and poster, the tap-to-open page and resolve-all', async () => {
+    const phone = await newUser({ coins: 2000, real_auth_step: 2 })
+    const { seriesId, boxId } = await boxOf(SERIES, 1)
+    const page = await signedInPage(phone)
+    await openBox(page, seriesId, boxId)
+    await page.waitForLoadState('networkidle')
+
+    await shown(page).getByText('点击查看商品详情').click()
+    await expect.poll(() => page.getByText('奖品详情').count()).toBeGreaterThan(0)
+    await snap(page, 'draw-20-prize-detail')
+    await page.locator('.van-popup:visible .van-popup__close-icon').click()
+
+    await shown(page).getByText('中奖记录').click()
+    await expect.poll(() => shown(page).locator('.record').count()).toBeGreaterThan(0)
+    await snap(page, 'draw-21-records')
+    await shown(page).getByText('全部奖品').click()
+
+    await shown(page).getByText('分享').click()
+    await expect.poll(() => page.getByText('生成海报').count()).toBeGreaterThan(0)
+    await snap(page, 'draw-22-share-panel')
+    await page.getByText('生成海报').click()
+    await expect.poll(() => page.locator('.share__poster-img:visible').count()).toBe(1)
+    await snap(page, 'draw-23-poster')
+    await page.getByText('保存海报').click()
+    await toast(page, '保存成功')
+    await page.waitForTimeout(300)
+
+    // Buy one draw and resolve it from the results page.
+    await launchAt(page, `/pages/good/ordinary?id=${boxId}&type=coins&blind_goods_id=${seriesId}`)
+    await expect.poll(() => shown(page).locator('.ordinary__strip-text').count()).toBe(1)
+    await shown(page).getByText('一帆风顺').click()
+    await tickConsentAndBuy(page)
+    expect(await resultCards(page)).toBe(1)
+    const orderId = new URL(page.url().replace('#', '')).searchParams.get('order_id')
+    await shown(page).getByRole('button', { name: '全部分解' }).click()
+    await expect.poll(() => page.locator('.resolve:visible').count()).toBe(1)
+    await snap(page, 'draw-24-resolve')
+    await page.locator('.resolve:visible').getByText('确认').click()
+    await toast(page, '分解成功')
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/good/ordinary')
+    const held = app.server.db.prepare('SELECT COUNT(*) AS n FROM holdings WHERE order_id = ? AND status = 0').get(orderId) as { n: number }
+    expect(held.n).toBe(0)
+
+    await launchAt(page, `/pages/good/open?type=box&order_id=${orderId}`)
+    await expect.poll(() => page.getByText('点击箱子拆盒').count()).toBe(1)
+    await snap(page, 'draw-25-tap-to-open')
+    await page.getByText('以后跳过动画').click()
+    await page.getByRole('button', { name: '箱子' }).click()
+    await toast(page, '箱子已开启,跳转中...')
+    await expect.poll(() => shown(page).getAttribute('data-route'), { timeout: 10000 }).toBe('pages/good/one')
+    expect(consoleErrors(page)).toEqual([])
   })
 })
