@@ -17,7 +17,19 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxToCssVariable()] } },
   server: {
     host: '127.0.0.1',
-    proxy: { '/api': 'http://127.0.0.1:5180', '//api': 'http://127.0.0.1:5180', '/image': 'http://127.0.0.1:5180', '/sms_img': 'http://127.0.0.1:5180', '/uploads': 'http://127.0.0.1:5180', '/__sandbox': 'http://127.0.0.1:5180' },
+    proxy: { '/api': 'http://127.0.0.1:5180', '//api': 'http://127.0.0.1:5180', '/image': 'http://127.0.0.1:5180', '/art': 'http://127.0.0.1:5180', '/sms_img': 'http://127.0.0.1:5180', '/uploads': 'http://127.0.0.1:5180', '/__sandbox': 'http://127.0.0.1:5180' },
   },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        // The first screen is the frame plus one chunk: the home tab with everything it imports.
+        // Other pages stay lazy chunks of their own.
+        codeSplitting: { groups: [{ name: 'home', test: /src[\\/]pages[\\/]tabbar[\\/]index[\\/]index\.vue/ }] },
+      },
+    },
+  },
 })
