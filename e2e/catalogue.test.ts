@@ -248,6 +248,7 @@ describe('mall', () => {
     await page.getByRole('button', { name: '立即兑换' }).click()
     await page.getByRole('button', { name: '确认兑换' }).click()
     await page.getByText('您的晶石不够哦,可以分解奖品得到晶石').waitFor()
+    await expect.poll(() => page.getByText('将使用您账户中的晶石兑换该奖品').isVisible()).toBe(false)
     await screenshot(page, 'catalogue-mall-poor')
     await page.getByRole('button', { name: '知道了' }).click()
     await page.context().close()
