@@ -192,6 +192,30 @@ describe('user centre', () => {
     await page.context().close()
   })
 
+  it('renames the user from the settings page', async () => {
+    const phone = '13712340005'
+    const page = await app.newPage()
+    await openApp(page)
+    await signInAs(page, phone)
+    await openApp(page, '/pages/user/setting')
+    await page.reload()
+    await shownPage(page).getByText('用户0005').click()
+    await expect.poll(() => shownRoute(page)).toBe('pages/user/nickname')
+    const input = shownPage(page).getByLabel('昵称')
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await input.inputValue()).toBe('用户0005')
+    await shownPage(page).getByRole('button', { name: '提交' }).click()
+    await page.getByText('昵称不能与默认昵称一样!').waitFor()
+    await input.fill('星河旅人')
+    await shownPage(page).getByRole('button', { name: '提交' }).click()
+    await page.getByText('修改成功!').waitFor()
+    await expect.poll(() => shownRoute(page)).toBe('pages/user/setting')
+    await expect.poll(() => shownPage(page).getByText('星河旅人').count()).toBe(1)
+    const stored = app.server.db.prepare('SELECT nickname FROM users WHERE phone = ?').get(phone) as { nickname: string }
+    expect(stored.nickname).toBe('星河旅人')
+    await page.context().close()
+  })
+
   it('counts the cancellation notice down before it can be confirmed', async () => {
     const page = await app.newPage()
     await openApp(page)
