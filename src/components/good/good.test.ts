@@ -15,7 +15,7 @@ describe('box grid', () => {
     [0, 0, 0],
   ])('should close %i cards with an empty cell where the last row is short', (cards, cells, empty) => {
     const rows = Array.from({ length: cards }, (_, i) => ({ id: i }))
-    const grid = mount(BoxGrid, { props: { rows }, slots: { default: (p: { row: { id: number } }) => h('span', String(p.row.id)) } })
+    const grid = mount(BoxGrid, { props: { rows }, slots: { default: (p: { row: unknown }) => h('span', String((p.row as { id: number }).id)) } })
     expect(grid.findAll('li')).toHaveLength(cells)
     expect(grid.findAll('.lx-box-grid__cell--empty')).toHaveLength(empty)
   })
