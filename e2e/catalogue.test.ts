@@ -59,7 +59,7 @@ describe('home tab', () => {
 
     await page.locator('.van-popup:visible .van-popup__close-icon').click()
     await expect.poll(() => notice.isVisible()).toBe(false)
-    await expect.poll(() => page.getByRole('button', { name: '活动1' }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByRole('button', { name: '新人开盒福利' }).isVisible()).toBe(true)
     await expect.poll(() => page.locator('.lx-home__notice-line').first().textContent()).toMatch(/^恭喜 .+ 获得了 “ .+ ”$/)
     await expect.poll(() => shown(page).getByText('星河机甲·限定收藏赏').first().isVisible()).toBe(true)
     expect(await page.getByRole('button', { name: '更多' }).isVisible()).toBe(true)
@@ -170,7 +170,7 @@ describe('favourites and activities', () => {
 
   it('shows an activity opened from a banner with content', async () => {
     const page = await phoneAt()
-    await page.getByRole('button', { name: '活动1' }).click()
+    await page.getByRole('button', { name: '新人开盒福利' }).click()
     await expectRoute(page, 'pages/activity/detail')
     await expect.poll(() => titleBar(page).textContent()).toBe('新人开盒福利')
     await page.waitForLoadState('networkidle')
