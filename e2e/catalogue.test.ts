@@ -113,6 +113,13 @@ describe('home tab', () => {
     await page.locator('.lx-tab-bar__item', { hasText: '首页' }).click()
     await page.locator('.lx-tab-bar__item', { hasText: '分类' }).click()
     await expect.poll(() => chosen.textContent()).toMatch('潮玩公仔')
+
+    // With the tab alive, another shortcut switches it to that category.
+    await page.locator('.lx-tab-bar__item', { hasText: '首页' }).click()
+    await page.getByRole('button', { name: '数码潮品' }).click()
+    await expectRoute(page, 'pages/tabbar/goods/goods')
+    await expect.poll(() => chosen.textContent()).toMatch('数码潮品')
+    expect(await storageItem(page, 'cate_id')).toBeNull()
     expect(consoleErrors(page)).toEqual([])
     await page.context().close()
   })
