@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest'
 import type { Page } from 'playwright-core'
 import { consoleErrors, openApp, screenshot, signInAs, startApp, type TestApp } from './support/browser'
 
@@ -49,6 +49,10 @@ async function launchAt(page: Page, at = ''): Promise<void> {
 
 async function signedInPage(phone: string, at = ''): Promise<Page> {
   const page = await app.newPage()
+  onTestFailed(async ({ task }) => {
+    await screenshot(page, `draw-failed-${task.name.slice(0, 24)}`).catch(() => undefined)
+    console.log('[draw failed] console:', consoleErrors(page))
+  })
   await openApp(page)
   await signInAs(page, phone)
   await launchAt(page, at)
@@ -151,7 +155,12 @@ describe('the road of one draw', () => {
     await expect.poll(() => page.locator('.sign:visible').count()).toBe(1)
     await page.locator('.sign:visible').getByText('确认').click()
     await toast(page, '请写入签名')
+    await page.locator('.sign:visible').getByText('全屏').click()
+    await expect.poll(async () => (await page.locator('.sign__canvas:visible').boundingBox())?.height ?? 0).toBeGreaterThan(400)
     await signOnPad(page)
+    await snap(page, 'draw-05-signature-full')
+    await page.locator('.sign:visible').getByText('退出全屏').click()
+    await expect.poll(async () => (await page.locator('.sign__canvas:visible').boundingBox())?.height ?? 999).toBeLessThan(400)
     await snap(page, 'draw-05-signature')
     await page.locator('.sign:visible').getByText('确认').click()
 
@@ -267,6 +276,7 @@ describe('the road of one draw', () => {
   it('shows the records tab, prize detail, share panel and poster, the tap-to-open page and resolve-all', async () => {
     const phone = await newUser({ coins: 2000, real_auth_step: 2 })
     const { seriesId, boxId } = await boxOf(SERIES, 1)
+    await drawElsewhere(boxId, 2)
     const page = await signedInPage(phone)
     await openBox(page, seriesId, boxId)
     await page.waitForLoadState('networkidle')

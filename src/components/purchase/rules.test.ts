@@ -17,7 +17,7 @@ describe('confirmation panel prices', () => {
   it('multiplies by the box num when it is set', () => {
     const three = { ...box, num: 3 }
     expect(panelQuantity(three, 1)).toBe(3)
-    expect(panelPrices(three, 1)?.price).toBeCloseTo(29.7)
+    expect(panelPrices(three, 1)).toEqual({ price: 29.7, market: 36, due: 29.7 })
   })
 
   it('counts points from the single-draw price, only when the box gives them', () => {

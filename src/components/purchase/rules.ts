@@ -16,6 +16,14 @@ const n = (v: unknown) => {
   return Number.isFinite(x) ? x : 0
 }
 
+/** Amount arithmetic without binary noise: 9.9 × 3 shows 29.7, not 29.700000000000003. */
+export function times(a: unknown, b: unknown): number {
+  return Math.round(n(a) * n(b) * 1e6) / 1e6
+}
+export function minus(a: unknown, b: unknown): number {
+  return Math.round((n(a) - n(b)) * 1e6) / 1e6
+}
+
 /** The box's own `num` when non-zero, else the draw count. */
 export function panelQuantity(box: PriceRecord, drawCount: number): number {
   return n(box.num) || drawCount
@@ -34,14 +42,14 @@ export function panelPrices(box: PriceRecord, drawCount: number, couponPrice: un
   }
   const chosen = pair[drawCount]
   if (!chosen) return null
-  const price = n(chosen[0]) * q
-  return { price, market: n(chosen[1]) * q, due: price - n(couponPrice) }
+  const price = times(chosen[0], q)
+  return { price, market: times(chosen[1], q), due: minus(price, couponPrice) }
 }
 
 /** Points the purchase earns, always from the single-draw price; null when the box gives none. */
 export function panelPoints(box: PriceRecord, drawCount: number): number | null {
   if (!n(box.give_integral)) return null
-  return n(box.price) * panelQuantity(box, drawCount)
+  return times(box.price, panelQuantity(box, drawCount))
 }
 
 const NAME = /^[\u4e00-\u9fa5]{2,6}$/
