@@ -16,7 +16,7 @@ describe('box grid', () => {
   ])('should close %i cards with an empty cell where the last row is short', (cards, cells, empty) => {
     const rows = Array.from({ length: cards }, (_, i) => ({ id: i }))
     const grid = mount(BoxGrid, { props: { rows }, slots: { default: (p: { row: unknown }) => h('span', String((p.row as { id: number }).id)) } })
-    expect(grid.findAll('li')).toHaveLength(cells)
+    expect(grid.findAll('.lx-box-grid__cell')).toHaveLength(cells)
     expect(grid.findAll('.lx-box-grid__cell--empty')).toHaveLength(empty)
   })
 })
