@@ -116,16 +116,23 @@ describe('the road of one draw', () => {
     const page = await signedInPage(phone)
     const { seriesId, boxId } = await boxOf(SERIES)
 
-    // From the home tab when it lists the series; the deep link otherwise.
+    // From the home tab: the first tiered series it lists, its box list, box 1. The deep link only if the home tab lists none.
     await page.waitForLoadState('networkidle')
-    const card = shown(page).getByText(SERIES).first()
-    const viaHome = (await card.count()) > 0
-    console.log(`[draw road] box opened ${viaHome ? 'from the home tab' : 'by deep link'}`)
-    if (viaHome) {
-      await card.click()
+    const tiered = (app.server.db.prepare('SELECT blind_name FROM blind_goods WHERE blind_type = 0 AND on_sale = 1 ORDER BY id').all() as { blind_name: string }[]).map((r) => r.blind_name)
+    let series = ''
+    for (const name of tiered) if (!series && (await shown(page).getByText(name, { exact: true }).count())) series = name
+    console.log(`[draw road] box opened ${series ? `from the home tab (${series})` : 'by deep link'}`)
+    if (series) {
+      // The home tab greets a new user with a notice first.
+      const notice = page.locator('.van-popup:visible .van-popup__close-icon')
+      await page.waitForTimeout(300)
+      if (await notice.count()) await notice.first().click()
+      await expect.poll(() => notice.count()).toBe(0)
+      await shown(page).getByText(series, { exact: true }).first().click()
       await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/list/box')
       await page.waitForLoadState('networkidle')
-      await shown(page).getByText(/第\s*1\s*箱|1号箱|第1箱/).first().click()
+      await snap(page, 'draw-00-box-list')
+      await shown(page).getByText('第1箱', { exact: true }).first().click()
       await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/good/ordinary')
     } else {
       await openBox(page, seriesId, boxId)
