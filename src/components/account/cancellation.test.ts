@@ -61,6 +61,17 @@ describe('account cancellation', () => {
     await c.confirm()
     expect(deps.signOut).toHaveBeenCalledWith('您的注销申请已提交，请耐心等待管理员审核!')
   })
+
+  it('keeps the user signed in with the notice open when the request never reached the service', async () => {
+    const { c, deps } = setup(Promise.reject({ statusCode: 0, statusText: 'timeout', data: null }))
+    c.open()
+    c.state.flag = true
+    vi.advanceTimersByTime(30000)
+    await c.confirm()
+    expect(deps.signOut).not.toHaveBeenCalled()
+    expect(c.state.noticeShown).toBe(true)
+    expect(c.confirmDisabled.value).toBe(false)
+  })
 })
 
 describe('nickname rules', () => {

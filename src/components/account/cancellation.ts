@@ -38,7 +38,13 @@ export function createCancellation(deps: CancellationDeps) {
     try {
       const res = await deps.dispatch('blind_zhuXiao', { uid: deps.uid() })
       text = String(res?.msg || '注销成功')
-    } catch {
+    } catch (e) {
+      // A request that never reached the service was not submitted: stay signed in and let the user retry
+      // (the request client has said what went wrong).
+      if (typeof (e as { code?: unknown } | null)?.code !== 'number') {
+        state.sending = false
+        return
+      }
       text = '您的注销申请已提交，请耐心等待管理员审核!'
     }
     state.sending = false

@@ -40,6 +40,7 @@ describe('SlideVerify', () => {
     setActivePinia(createPinia())
     Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true })
     vi.useFakeTimers()
+    ui.showToast.mockClear()
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -59,6 +60,32 @@ describe('SlideVerify', () => {
     expect(calls.map((c) => c[0])).toEqual(['createCode', 'createMainImg', 'createMinor'])
     expect(calls[0]![1]).toEqual({ phone: '13800138000' })
     expect(wrapper.get('.slide-verify__picture').attributes('src')).toMatch(/^http:\/\/shop\/main\.png\?v=\d+$/)
+  })
+
+  it.each([
+    ['a refusal', { createCode: { code: 400, msg: '操作过于频繁，请稍后再试' } }, '操作过于频繁，请稍后再试'],
+    ['a key missing from the reply', { createCode: { code: 200, msg: 'ok', data: {} } }, '图片生成失败请重新生成'],
+    ['a refusal without a message', { createMainImg: { code: 400, msg: '' } }, '图片生成失败请重新生成'],
+    ['a transport failure (toasted by the request client)', { createCode: { statusCode: 502 } }, null],
+  ] as const)('after %s while loading, toasts %s and the strip cannot be moved', async (_, replies, toast) => {
+    const calls: string[] = []
+    const ok: Record<string, Reply> = {
+      createCode: { code: 200, msg: '', data: { key: 'k1' } },
+      createMainImg: { code: 200, msg: '', data: { url: 'http://shop/main.png' } },
+      createMinor: { code: 200, msg: '', data: { url: 'http://shop/minor.png' } },
+    }
+    useStore().dispatch = vi.fn((name: string) => {
+      calls.push(name)
+      const reply = (replies as Record<string, { code?: number }>)[name] ?? ok[name] ?? { code: 200, msg: '' }
+      return reply.code === 200 ? Promise.resolve(reply) : Promise.reject(reply)
+    }) as never
+    const wrapper = mount(SlideVerify, { props: { mobile: '13800138000' }, global: { stubs: { 'van-icon': true } } })
+    await flushPromises()
+    if (toast) expect(ui.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
+    else expect(ui.showToast).not.toHaveBeenCalled()
+    expect(wrapper.text()).toContain('加载中')
+    await drag(wrapper, 80)
+    expect(calls).not.toContain('vervifyCode')
   })
 
   it('sends nothing when the strip is tapped without moving', async () => {
