@@ -57,7 +57,7 @@ describe('home tab', () => {
     await page.waitForLoadState('networkidle')
     await screenshot(page, 'catalogue-home-notice')
 
-    await page.locator('.van-popup:visible .van-popup__close-icon').click()
+    await page.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => notice.isVisible()).toBe(false)
     await expect.poll(() => page.getByRole('button', { name: '新人开盒福利' }).isVisible()).toBe(true)
     await expect.poll(() => page.locator('.lx-home__notice-line').first().textContent()).toMatch(/^恭喜 .+ 获得了 “ .+ ”$/)
