@@ -68,6 +68,10 @@ describe('phone sign-in', () => {
     expect(d.dispatch).toHaveBeenCalledWith('user_fastLogin', { code: '12345', phone: '13800138000', invite_id: '42' })
     expect(d.signedIn).toHaveBeenCalledWith({ token: 't1', user_info: { uid: 7 } })
     expect(d.toastThen).toHaveBeenCalledWith('登录成功', d.backurl)
+
+    // Tapping again while the page waits to be left sends no second sign-in.
+    await page.signIn()
+    expect(d.dispatch).toHaveBeenCalledTimes(1)
   })
 
   it('binds the number to the account when opened with a uniqueId', async () => {

@@ -44,6 +44,8 @@ export function createPhoneLogin(deps: PhoneLoginDeps, uniqueId = '') {
     show: false,
     loading: false,
     sending: false,
+    /** Signed in; the page is about to be left, so the button sends nothing more. */
+    done: false,
   })
 
   const countdown = useCountdown(CODE_INTERVAL)
@@ -95,7 +97,7 @@ export function createPhoneLogin(deps: PhoneLoginDeps, uniqueId = '') {
   }
 
   async function signIn(): Promise<void> {
-    if (state.loading) return
+    if (state.loading || state.done) return
     const error = formError()
     if (error) return deps.toast(error)
     if (!state.flag) {
@@ -112,6 +114,7 @@ export function createPhoneLogin(deps: PhoneLoginDeps, uniqueId = '') {
       deps.hideLoading()
       // On this page a phone-binding answer settles with nothing: there is no one to sign in.
       if (!res?.data?.token) return
+      state.done = true
       deps.signedIn({ token: String(res.data.token), user_info: res.data.user_info ?? {} })
       deps.toastThen(String(res.msg || '登录成功'), deps.backurl)
     } catch (e) {
