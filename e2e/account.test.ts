@@ -292,6 +292,13 @@ describe('user centre', () => {
     await expect.poll(() => page.locator('.web-frame__page').getAttribute('src')).toBe(target)
     await page.waitForLoadState('networkidle')
     await shot(page, 'account-web')
+
+    // Only web addresses are shown; anything else says so and offers the way back.
+    await openApp(page, `/pages/web/web?link=${encodeURIComponent('javascript:alert(1)')}`)
+    await page.getByText('链接地址有误').waitFor()
+    expect(await page.locator('iframe').count()).toBe(0)
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => shownRoute(page)).toBe('pages/tabbar/index/index')
     await page.context().close()
   })
 })
