@@ -24,6 +24,18 @@ async function storageItem(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(k), key)
 }
 
+/** An upward swipe over the element, as touch events (the app reads touchstart and touchend). */
+async function swipeUp(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).evaluate((el) => {
+    const rect = el.getBoundingClientRect()
+    const at = (y: number) => new Touch({ identifier: 1, target: el, clientX: rect.left + rect.width / 2, clientY: y })
+    const from = at(rect.top + rect.height * 0.7)
+    const to = at(rect.top + rect.height * 0.3)
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: [from], changedTouches: [from], bubbles: true }))
+    el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [to], bubbles: true }))
+  })
+}
+
 /**
  * A phone that has started the app before (the first-start notice is behind it), signed in as
  * `phone` when given, opened at `pageUrl`.
@@ -124,6 +136,18 @@ describe('home tab', () => {
     await expectRoute(page, 'pages/tabbar/goods/goods')
     await expect.poll(() => chosen.textContent()).toMatch('数码潮品')
     expect(await storageItem(page, 'cate_id')).toBeNull()
+
+    // Swiping up at the end of the last category wraps to the first.
+    const menu = page.locator('.lx-cate__menu-item')
+    const firstName = (await menu.first().textContent())!.trim()
+    const lastName = (await menu.last().textContent())!.trim()
+    const lastReply = page.waitForResponse((r) => r.url().endsWith('/api/blind/getBlindList'))
+    await menu.last().click()
+    await lastReply
+    await expect.poll(() => chosen.textContent()).toMatch(lastName)
+    await expect.poll(() => page.locator('.lx-cate__pane .lx-box-card, .lx-cate__pane .lx-cate__note').count()).toBeGreaterThan(0)
+    await swipeUp(page, '.lx-cate__pane')
+    await expect.poll(() => chosen.textContent()).toMatch(firstName)
     expect(consoleErrors(page)).toEqual([])
     await page.context().close()
   })
@@ -231,6 +255,19 @@ describe('mall', () => {
     await expect.poll(() => item.isVisible()).toBe(true)
     await page.waitForLoadState('networkidle')
     await screenshot(page, 'catalogue-mall-tab')
+
+    // At the end of the last category an upward swipe wraps to the first.
+    const chosen = page.locator('.lx-mall__menu-item[aria-current="true"]')
+    const first = await chosen.textContent()
+    const menu = page.locator('.lx-mall__menu-item')
+    const last = menu.last()
+    const lastName = (await last.textContent())!.trim()
+    await last.click()
+    await expect.poll(() => chosen.textContent()).toMatch(lastName)
+    await expect.poll(() => page.getByText('上滑继续浏览 ' + first!.trim()).isVisible()).toBe(true)
+    await swipeUp(page, '.lx-mall__pane')
+    await expect.poll(() => chosen.textContent()).toBe(first)
+    await expect.poll(() => item.isVisible()).toBe(true)
     await item.click()
     await expectRoute(page, 'pages/good/prize')
     await expect.poll(() => page.getByRole('button', { name: '立即兑换' }).isVisible()).toBe(true)
