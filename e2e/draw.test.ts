@@ -124,9 +124,13 @@ describe('the road of one draw', () => {
     console.log(`[draw road] box opened ${series ? `from the home tab (${series})` : 'by deep link'}`)
     if (series) {
       // The home tab greets a new user with a notice first.
-      const notice = page.locator('.van-popup:visible .van-popup__close-icon')
-      await page.waitForTimeout(300)
-      if (await notice.count()) await notice.first().click()
+      const notice = page.locator('.van-popup:visible')
+      await expect.poll(() => notice.count(), { timeout: 3000 }).toBeGreaterThan(0).catch(() => undefined)
+      if (await notice.count()) {
+        const icon = notice.locator('.van-popup__close-icon')
+        if (await icon.count()) await icon.first().click()
+        else await page.locator('.van-overlay:visible').first().click({ position: { x: 8, y: 8 } })
+      }
       await expect.poll(() => notice.count()).toBe(0)
       await shown(page).getByText(series, { exact: true }).first().click()
       await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/list/box')
@@ -323,6 +327,13 @@ describe('the road of one draw', () => {
     await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/good/ordinary')
     const held = app.server.db.prepare('SELECT COUNT(*) AS n FROM holdings WHERE order_id = ? AND status = 0').get(orderId) as { n: number }
     expect(held.n).toBe(0)
+
+    // A box that sells single draws shows one wide button and orders one draw.
+    const single = await boxOf('萌宠乐园·单抽福箱', 1)
+    await openBox(page, single.seriesId, single.boxId)
+    await page.waitForLoadState('networkidle')
+    expect(await shown(page).locator('.draw').count()).toBe(1)
+    await snap(page, 'draw-26-single-draw-box')
 
     await launchAt(page, `/pages/good/open?type=box&order_id=${orderId}`)
     await expect.poll(() => page.getByText('点击箱子拆盒').count()).toBe(1)

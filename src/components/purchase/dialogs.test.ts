@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import { useStore } from '@/store'
+import { ui } from '@/platform/ui'
+import { Cache } from '@/utils/cache'
+import ConfirmPanel from './ConfirmPanel.vue'
+import RealNameDialog from './RealNameDialog.vue'
+
+vi.mock('@/platform/ui', () => ({ ui: { showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } }))
+
+let column: HTMLElement
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  column = document.createElement('div')
+  column.className = 'lx-app'
+  document.body.appendChild(column)
+  // The agreement the panel embeds: answered at once.
+  vi.spyOn(useStore(), 'dispatch').mockResolvedValue({ code: 200, msg: '', data: { info: { key: '购买须知', val: '<p>须知</p>' } } })
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.mocked(ui.showToast).mockClear()
+  document.body.innerHTML = ''
+})
+
+const box = { img1: '', blind_name: '星河机甲', num: 0, price: 29.9, market_price: 39.9, discount5_price: 29.9, discount5_mprice: 39.9, discount10_price: 29.9, discount10_mprice: 39.9 }
+
+function clickText(text: string) {
+  const el = [...column.querySelectorAll<HTMLElement>('button, span, div')].find((e) => e.textContent?.trim() === text || e.lastElementChild?.textContent === text)
+  if (!el) throw new Error(`no element reads "${text}"`)
+  el.click()
+}
+
+describe('confirmation panel', () => {
+  it('refuses to buy without consent, then submits once it is ticked and keeps the tick in "flag"', async () => {
+    const panel = mount(ConfirmPanel, { props: { value: true, blindInfo: box, num: 5, coupon_price: 10 }, attachTo: document.body })
+    await flushPromises()
+    expect(column.querySelector('.confirm__buy-due')?.textContent).toBe('139.5')
+    expect(column.querySelector('.confirm__notice')?.textContent).toContain('须知')
+
+    ;(column.querySelector('.confirm__buy') as HTMLElement).click()
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请先阅读并勾选《购买须知》，方可继续' }))
+    expect(panel.emitted('submit')).toBeUndefined()
+
+    clickText('我已满18周岁，已阅读并同意')
+    await nextTick()
+    ;(column.querySelector('.confirm__buy') as HTMLElement).click()
+    expect(panel.emitted('submit')).toHaveLength(1)
+    expect(Cache('flag')).toEqual({ flag: true })
+  })
+
+  it('shows only "立即购买" for a count without a price, such as take-all 7', async () => {
+    mount(ConfirmPanel, { props: { value: true, blindInfo: box, num: 7 }, attachTo: document.body })
+    await flushPromises()
+    expect(column.querySelector('.confirm__buy-due')).toBeNull()
+    expect(column.querySelector('.confirm__amount')).toBeNull()
+    expect(column.querySelector('.confirm__buy')?.textContent?.trim()).toBe('立即购买')
+  })
+})
+
+describe('real-name dialog', () => {
+  it('keeps the notice hidden while empty and submits what was typed even when greyed', async () => {
+    const dialog = mount(RealNameDialog, { props: { value: true }, attachTo: document.body })
+    await nextTick()
+    const notice = column.querySelector('.real-name__notice')!
+    expect(notice.classList.contains('real-name__notice--shown')).toBe(false)
+    const [name, card] = [...column.querySelectorAll('input')]
+    name!.value = '张'
+    name!.dispatchEvent(new Event('input'))
+    card!.value = '11010519491231002x'
+    card!.dispatchEvent(new Event('input'))
+    await nextTick()
+    expect(notice.classList.contains('real-name__notice--shown')).toBe(true)
+    expect(column.querySelector('.real-name__btn')!.classList.contains('real-name__btn--off')).toBe(true)
+    ;(column.querySelector('.real-name__btn') as HTMLElement).click()
+    expect(dialog.emitted('submit')).toEqual([[{ fullname: '张', card_id: '11010519491231002x' }]])
+  })
+})
