@@ -285,6 +285,30 @@ describe('user centre', () => {
     await page.context().close()
   })
 
+  it('reloads the invitation records when the app comes back from sharing', async () => {
+    const phone = '13712340006'
+    const { data } = await app.server.post<{ uid: number }>('/__test/user', { phone })
+    const page = await app.newPage()
+    await openApp(page)
+    await signInAs(page, phone)
+    await openApp(page, '/pages/activity/share')
+    await shownPage(page).getByText('暂无记录').waitFor()
+
+    // Earned while the share sheet had the app in the back.
+    app.server.db.prepare('INSERT INTO invite_records (uid, total_num, create_time) VALUES (?, ?, ?)').run(data.uid, 8.5, '2026-01-02 10:00:00')
+    const setVisibility = (state: string) =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, state)
+    await setVisibility('hidden')
+    await setVisibility('visible')
+    await shownPage(page).getByText('+8.5').waitFor()
+    expect(await shownPage(page).getByText('暂无记录').count()).toBe(0)
+    expect(consoleErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
   it('opens the web page with a percent-encoded link decoded', async () => {
     const page = await app.newPage()
     const target = `${app.url}/static/html/fuwu.html`
