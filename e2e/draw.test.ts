@@ -159,6 +159,11 @@ describe('the road of one draw', () => {
     await realName.getByPlaceholder('请输入你的姓名').fill('张三')
     await realName.getByPlaceholder('请输入你的身份证号').fill('1101051949123100')
     await snap(page, 'draw-03-real-name-invalid')
+    // Well-formed but refused by the service (its check digit is wrong): the dialog stays.
+    await realName.getByPlaceholder('请输入你的身份证号').fill('110101199003071234')
+    await realName.getByText('签名确认').click()
+    await toast(page, '身份验证失败,请核对!')
+    expect(await realName.count()).toBe(1)
     await realName.getByPlaceholder('请输入你的身份证号').fill('11010519491231002X')
     await snap(page, 'draw-04-real-name')
     await realName.getByText('签名确认').click()
