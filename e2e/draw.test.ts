@@ -305,6 +305,12 @@ describe('the road of one draw', () => {
     await shown(page).getByText('中奖记录').click()
     await expect.poll(() => shown(page).locator('.record').count()).toBeGreaterThan(0)
     await snap(page, 'draw-21-records')
+    // Scrolling down moves the page first; once it is 100 units down the draw buttons float again.
+    expect(await shown(page).locator('.ordinary__buy').count()).toBe(0)
+    await page.mouse.move(187, 700)
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 200)
+    await expect.poll(() => shown(page).locator('.ordinary__buy').count()).toBe(1)
+    await snap(page, 'draw-21-records-scrolled')
     await shown(page).getByText('全部奖品').click()
 
     await shown(page).getByText('分享').click()
