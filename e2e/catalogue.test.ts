@@ -114,6 +114,14 @@ describe('home tab', () => {
     await page.context().close()
   })
 
+  it('asks a signed-out user to sign in before a box of the list opens', async () => {
+    const page = await phoneAt('/pages/list/box?id=1')
+    await page.getByRole('button', { name: /第1箱/ }).click()
+    await expectRoute(page, 'pages/login/login')
+    expect(await storageItem(page, 'back_url')).toMatch(/^"?\/?pages\/list\/box\?id=1"?\|\d+$/)
+    await page.context().close()
+  })
+
   it('opens the category tab on the shortcut chosen at home', async () => {
     const page = await phoneAt()
     await page.getByRole('button', { name: '潮玩公仔' }).click()
