@@ -297,6 +297,19 @@ describe('the road of one draw', () => {
     await openBox(page, seriesId, boxId)
     await page.waitForLoadState('networkidle')
 
+    // The card turns to the next prize; stepping left from the first shows the last.
+    const position = shown(page).locator('.ordinary__face-top span:last-child').first()
+    const total = await shown(page).locator('.ordinary__thumb').count()
+    expect(await position.innerText()).toBe(`1/${total}`)
+    await shown(page).getByRole('img', { name: '下一个' }).click()
+    await expect.poll(() => position.innerText()).toBe(`2/${total}`)
+    await snap(page, 'draw-19-card-turning')
+    await shown(page).getByRole('img', { name: '上一个' }).click()
+    await shown(page).getByRole('img', { name: '上一个' }).click()
+    await expect.poll(() => position.innerText()).toBe(`${total}/${total}`)
+    await shown(page).getByRole('img', { name: '下一个' }).click()
+    await expect.poll(() => position.innerText()).toBe(`1/${total}`)
+
     await shown(page).getByText('点击查看商品详情').click()
     await expect.poll(() => page.getByText('奖品详情').count()).toBeGreaterThan(0)
     await snap(page, 'draw-20-prize-detail')
