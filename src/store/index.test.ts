@@ -31,10 +31,10 @@ describe('store', () => {
     expect(store.payList.map((m) => m.type)).toEqual(types)
   })
 
-  it('init loads the configuration once and keeps it', async () => {
+  it('init loads the configuration once, sharing a load under way, and keeps it', async () => {
     post.mockResolvedValue(envelope({ share_config: { share_content: '来开盒' } }))
     const store = useStore()
-    await store.init()
+    await Promise.all([store.init(), store.init()])
     await store.init()
     expect(post).toHaveBeenCalledTimes(1)
     expect(post).toHaveBeenCalledWith('appconfig', undefined)

@@ -123,8 +123,15 @@ export const useStore = defineStore('app', () => {
     Cache('userInfo', result.user_info)
   }
 
-  async function init(): Promise<AppConfig | undefined> {
-    if (appConfig.value) return appConfig.value
+  // Pages that call init while the launch's own load is under way share that load.
+  let loading: Promise<AppConfig | undefined> | null = null
+  function init(): Promise<AppConfig | undefined> {
+    if (appConfig.value) return Promise.resolve(appConfig.value)
+    loading ??= loadConfig().finally(() => (loading = null))
+    return loading
+  }
+
+  async function loadConfig(): Promise<AppConfig | undefined> {
     try {
       const res = (await dispatch('appconfig')) as Envelope<AppConfig>
       const config = res.data

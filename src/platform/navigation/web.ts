@@ -3,6 +3,7 @@ import { PAGES } from './registry'
 import { PageStackModel, type StackChange } from './stack'
 import { formatPageUrl, parsePageUrl } from './url'
 import type { PageOptions } from './lifecycle'
+import { events } from '../events'
 
 interface HistoryEntryState {
   lxDepth: number
@@ -38,6 +39,8 @@ export class WebNavigation implements NavigationPlugin {
     if (this.started) return
     this.started = true
     this.win.addEventListener('popstate', (e) => this.onPopState(e))
+    // As on a phone: the page shown hides when the app goes to the back and shows again when it returns.
+    events.onAppVisibility((visible) => this.model.top?.lifecycle.setVisible(visible))
     const entry = PAGES[0]!.path
     const { route } = parsePageUrl(url)
     const target = PAGES.find((p) => p.path === `/${route}`)
