@@ -184,6 +184,22 @@ describe('search', () => {
     await expect.poll(() => page.getByText('历史搜索').isVisible()).toBe(true)
     expect(await page.locator('.lx-search__tag:not(.lx-search__tag--hot)').allTextContents()).toEqual(['机甲'])
 
+    // A hot word searches with its id; the same word from the history without it.
+    const searchSent = () => page.waitForRequest((r) => r.url().endsWith('/api/blind/getBlindList')).then((r) => new URLSearchParams(r.postData() ?? ''))
+    let sent = searchSent()
+    await page.locator('.lx-search__tag--hot', { hasText: '扭蛋' }).click()
+    expect((await sent).get('keywords')).toBe('扭蛋')
+    expect((await sent).get('keywords_id')).toBe('3')
+    await page.getByRole('searchbox', { name: '搜索内容' }).fill('')
+    await page.getByRole('button', { name: '搜索', exact: true }).click()
+    sent = searchSent()
+    await page.locator('.lx-search__tag:not(.lx-search__tag--hot)', { hasText: '机甲' }).click()
+    expect((await sent).get('keywords')).toBe('机甲')
+    expect((await sent).has('keywords_id')).toBe(false)
+    await page.getByRole('searchbox', { name: '搜索内容' }).fill('')
+    await page.getByRole('button', { name: '搜索', exact: true }).click()
+    expect(await page.locator('.lx-search__tag:not(.lx-search__tag--hot)').allTextContents()).toEqual(['机甲', '扭蛋'])
+
     await page.getByRole('searchbox', { name: '搜索内容' }).fill('不存在的盒子')
     await page.getByRole('button', { name: '搜索', exact: true }).click()
     await expect.poll(() => page.getByText('~ 搜索无数据 ~').isVisible()).toBe(true)
