@@ -20,6 +20,11 @@ async function expectRoute(page: Page, route: string): Promise<void> {
   await expect.poll(() => shown(page).getAttribute('data-route'), { timeout: 5000 }).toBe(route)
 }
 
+/** Waits until no CSS transition or animation is running, so a screenshot shows the settled view. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().filter((a) => a.playState === 'running').length === 0)
+}
+
 async function storageItem(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(k), key)
 }
@@ -67,6 +72,7 @@ describe('home tab', () => {
     await expect.poll(async () => (await notice.innerText()).trim().length > 0).toBe(true)
     expect(await storageItem(page, 'oneStartDate')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     await page.waitForLoadState('networkidle')
+    await settled(page)
     await screenshot(page, 'catalogue-home-notice')
 
     await page.getByRole('button', { name: '关闭' }).click()
@@ -210,19 +216,32 @@ describe('search', () => {
 })
 
 describe('favourites and activities', () => {
-  it('lists a favourite and removes it after confirmation', async () => {
+  it('lists favourites and removes one after confirmation, keeping the others in order', async () => {
     const token = await signIn(app.server, '13900139000')
-    // The service toggles: "off" names the state the box is in now, so this adds it.
-    const added = await app.server.post('blind/collect', { do: 'off', box_id: 1, jifen_id: 0 }, token)
-    expect(added.code).toBe(200)
+    // The service toggles: "off" names the state the box is in now, so these add them.
+    for (const series of [1, 4, 6]) {
+      const added = await app.server.post('blind/collect', { do: 'off', blind_goods_id: series, jifen_id: 0 }, token)
+      expect(added.code).toBe(200)
+    }
     const page = await phoneAt('/pages/user/collection', '13900139000')
-    await expect.poll(() => shown(page).getByText('星河机甲·限定收藏赏').isVisible()).toBe(true)
+    const names = () => page.locator('.lx-collect__name').allTextContents()
+    await expect.poll(async () => (await names()).length).toBe(3)
+    const before = await names()
     await page.waitForLoadState('networkidle')
     await screenshot(page, 'catalogue-favourites')
 
-    await page.getByRole('button', { name: '取消收藏' }).click()
+    await page.getByRole('button', { name: '取消收藏' }).nth(1).click()
     await page.getByText('是否取消收藏？').waitFor()
+    await settled(page)
+    await screenshot(page, 'catalogue-favourites-confirm')
     await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(names).toEqual([before[0], before[2]])
+
+    for (let left = 2; left > 0; left--) {
+      await page.getByRole('button', { name: '取消收藏' }).first().click()
+      await page.getByRole('button', { name: '确定' }).click()
+      await expect.poll(async () => (await names()).length).toBe(left - 1)
+    }
     await expect.poll(() => page.getByText('暂无收藏').isVisible()).toBe(true)
     expect(consoleErrors(page)).toEqual([])
     await page.context().close()
@@ -305,10 +324,12 @@ describe('mall', () => {
     const page = await phoneAt('/pages/good/prize?id=1')
     await page.getByRole('button', { name: '立即兑换' }).click()
     await page.getByText('将使用您账户中的晶石兑换该奖品').waitFor()
+    await settled(page)
     await screenshot(page, 'catalogue-mall-confirm')
     await page.getByRole('button', { name: '确认兑换' }).click()
     await page.getByText('你还未登录,是否去登录？').waitFor()
     await expect.poll(() => page.getByText('将使用您账户中的晶石兑换该奖品').isVisible()).toBe(false)
+    await settled(page)
     await screenshot(page, 'catalogue-mall-sign-in')
     await page.getByRole('button', { name: '去登录' }).click()
     await expectRoute(page, 'pages/login/login')
@@ -324,6 +345,7 @@ describe('mall', () => {
     await page.getByRole('button', { name: '确认兑换' }).click()
     await page.getByText('您的晶石不够哦,可以分解奖品得到晶石').waitFor()
     await expect.poll(() => page.getByText('将使用您账户中的晶石兑换该奖品').isVisible()).toBe(false)
+    await settled(page)
     await screenshot(page, 'catalogue-mall-poor')
     await page.getByRole('button', { name: '知道了' }).click()
     await page.context().close()
@@ -335,6 +357,7 @@ describe('mall', () => {
     await page.getByRole('button', { name: '确认兑换' }).click()
     await page.getByText('兑换成功').waitFor()
     await expect.poll(() => page.getByText('将使用您账户中的晶石兑换该奖品').isVisible()).toBe(false)
+    await settled(page)
     await screenshot(page, 'catalogue-mall-success')
     await page.getByRole('button', { name: '去查看' }).click()
     await expectRoute(page, 'pages/reward/reward')
