@@ -316,6 +316,13 @@ describe('mall', () => {
     await expect.poll(() => page.getByRole('button', { name: '立即兑换' }).isVisible()).toBe(true)
     await page.waitForLoadState('networkidle')
     await screenshot(page, 'catalogue-mall-goods')
+
+    await page.getByRole('button', { name: '分享' }).click()
+    await expect.poll(() => page.getByText('分享到').isVisible()).toBe(true)
+    await settled(page)
+    await screenshot(page, 'catalogue-mall-share')
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => page.getByText('分享到').isVisible()).toBe(false)
     expect(consoleErrors(page)).toEqual([])
     await page.context().close()
   })
