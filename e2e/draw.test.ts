@@ -67,6 +67,18 @@ async function drawsLeft(page: Page): Promise<number> {
   return Number(/剩(\d+)\//.exec(text)?.[1])
 }
 
+/** The home tab greets a new user with a notice; closes it when it comes. */
+async function closeHomeNotice(page: Page): Promise<void> {
+  const notice = page.locator('.van-popup:visible')
+  await expect.poll(() => notice.count(), { timeout: 3000 }).toBeGreaterThan(0).catch(() => undefined)
+  if (await notice.count()) {
+    const icon = notice.locator('.van-popup__close-icon')
+    if (await icon.count()) await icon.first().click()
+    else await page.locator('.van-overlay:visible').first().click({ position: { x: 8, y: 8 } })
+  }
+  await expect.poll(() => notice.count()).toBe(0)
+}
+
 async function openBox(page: Page, seriesId: number, boxId: number): Promise<void> {
   await launchAt(page, `/pages/good/ordinary?id=${boxId}&type=coins&blind_goods_id=${seriesId}`)
   await expect.poll(() => shown(page).locator('.ordinary__strip-text').count()).toBe(1)
@@ -123,15 +135,7 @@ describe('the road of one draw', () => {
     for (const name of tiered) if (!series && (await shown(page).getByText(name, { exact: true }).count())) series = name
     console.log(`[draw road] box opened ${series ? `from the home tab (${series})` : 'by deep link'}`)
     if (series) {
-      // The home tab greets a new user with a notice first.
-      const notice = page.locator('.van-popup:visible')
-      await expect.poll(() => notice.count(), { timeout: 3000 }).toBeGreaterThan(0).catch(() => undefined)
-      if (await notice.count()) {
-        const icon = notice.locator('.van-popup__close-icon')
-        if (await icon.count()) await icon.first().click()
-        else await page.locator('.van-overlay:visible').first().click({ position: { x: 8, y: 8 } })
-      }
-      await expect.poll(() => notice.count()).toBe(0)
+      await closeHomeNotice(page)
       await shown(page).getByText(series, { exact: true }).first().click()
       await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/list/box')
       await page.waitForLoadState('networkidle')
@@ -367,5 +371,33 @@ describe('the road of one draw', () => {
     await toast(page, '箱子已开启,跳转中...')
     await expect.poll(() => shown(page).getAttribute('data-route'), { timeout: 10000 }).toBe('pages/good/one')
     expect(consoleErrors(page)).toEqual([])
+  })
+
+  it('shakes the egg on the tap-to-open page, then opens the results of the order', async () => {
+    const phone = await newUser({ coins: 2000, real_auth_step: 2 })
+    const { boxId } = await boxOf(SERIES, 2)
+    const { signIn } = await import('../server/testing')
+    const token = await signIn(app.server, phone)
+    const order = await app.server.post('blind/buyBlindGoods', { id: boxId, box_id: boxId, num: 1, pay_type: 'coins', type: 0 }, token)
+    await app.server.post('order/createPayConfigCommon', { order_id: order.data.order_id, trade_type: 'coins', order_type: 'blindOrder', etype: 2 }, token)
+
+    const page = await signedInPage(phone)
+    await page.waitForLoadState('networkidle')
+    await closeHomeNotice(page)
+    // Opened as the app itself would open it: by guarded navigation.
+    await page.evaluate((url) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$authRoute({ url }), `/pages/good/open?order_id=${order.data.order_id}`)
+    await expect.poll(() => page.getByText('点击扭蛋打开').count()).toBe(1)
+    // First visit: the skip box is clear.
+    expect(await page.locator('.open__skip .van-checkbox').getAttribute('aria-checked')).toBe('false')
+    const results = page.waitForRequest((r) => r.url().includes('/api/blind/getRewardList'), { timeout: 15000 })
+    await page.getByRole('button', { name: '扭蛋' }).click()
+    // A second tap while it shakes starts nothing more.
+    await page.getByRole('button', { name: '扭蛋' }).click({ force: true })
+    await page.waitForTimeout(250)
+    await screenshot(page, 'draw-27-egg-shaking')
+    const form = new URLSearchParams((await results).postData() ?? '')
+    expect(form.get('order_id')).toBe(String(order.data.order_id))
+    expect(form.has('map_id')).toBe(false)
+    expect(await resultCards(page)).toBe(1)
   })
 })
