@@ -26,9 +26,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
-        // The first screen is the frame plus one chunk: the home tab with everything it imports.
-        // Other pages stay lazy chunks of their own.
-        codeSplitting: { groups: [{ name: 'home', test: /src[\\/]pages[\\/]tabbar[\\/]index[\\/]index\.vue/ }] },
+        // The first screen is the frame plus one chunk: the home tab with everything it imports,
+        // its start-up notice included. Other pages stay lazy chunks of their own.
+        codeSplitting: {
+          groups: [{ name: 'home', test: /src[\\/](pages[\\/]tabbar[\\/]index[\\/]index\.vue|components[\\/]notice[\\/])/ }],
+        },
       },
     },
   },

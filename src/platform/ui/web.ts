@@ -1,8 +1,6 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 import { PlatformError } from '../core'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiPlugin } from './definitions'
 
@@ -52,6 +50,7 @@ export class WebUi implements UiPlugin {
 
   async showModal(options: ModalOptions): Promise<ModalResult> {
     const { title, content, showCancel = true, cancelText = '取消', confirmText = '确定' } = options
+    const { showDialog } = await import('./dialog')
     try {
       await showDialog({
         title,
@@ -70,7 +69,8 @@ export class WebUi implements UiPlugin {
     }
   }
 
-  showActionSheet({ itemList }: ActionSheetOptions): Promise<number> {
+  async showActionSheet({ itemList }: ActionSheetOptions): Promise<number> {
+    const { ActionSheet } = await import('./dialog')
     return new Promise((resolve, reject) => {
       const host = document.createElement('div')
       document.body.appendChild(host)
