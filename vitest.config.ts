@@ -5,11 +5,18 @@ export default defineConfig({
   test: {
     projects: [
       mergeConfig(viteConfig, {
-        // Vant ships its styles as CSS imports: let Vite load them instead of Node.
-        test: { name: 'unit', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test-setup.ts'], server: { deps: { inline: ['vant'] } } },
+        test: {
+          name: 'unit',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          setupFiles: ['src/test-setup.ts'],
+          // Vant ships its styles as CSS imports: let Vite load them instead of Node.
+          server: { deps: { inline: ['vant'] } },
+          sequence: { groupOrder: 0 },
+        },
       }),
       {
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], testTimeout: 30000 },
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], testTimeout: 30000, sequence: { groupOrder: 1 } },
       },
       {
         test: {
@@ -20,6 +27,8 @@ export default defineConfig({
           hookTimeout: 90000,
           fileParallelism: true,
           maxWorkers: 4,
+          // Browser tests run last, with their own worker limit.
+          sequence: { groupOrder: 2 },
         },
       },
     ],
