@@ -64,11 +64,64 @@ const ADDRESS = {
 const ADDRESS_FIELDS = ['id', 'real_name', 'phone', 'province', 'city', 'district', 'detail', 'is_default']
 const USER_RECORD = ['uid', 'account_id', 'nickname', 'avatar', 'phone']
 const hasUserRecord = (user: unknown) => expect(Object.keys(user as object)).toEqual(expect.arrayContaining(USER_RECORD))
+
+/** Checks that every named field, dotted for nested records ("box_info.box_num"), is present. */
+function hasFields(value: unknown, fields: string[], where = 'data'): void {
+  for (const field of fields) {
+    let at: any = value
+    for (const part of field.split('.')) at = at === null || at === undefined ? undefined : at[part]
+    expect(at, `${where}.${field}`).not.toBeUndefined()
+  }
+}
+
+/** Checks the fields on the first row of a list, which must not be empty. */
+function firstRowHas(list: unknown, fields: string[], where: string): void {
+  expect(Array.isArray(list) && list.length > 0, `${where} has rows`).toBe(true)
+  hasFields((list as unknown[])[0], fields, `${where}[0]`)
+}
+
+const PRIZE_RECORD = ['img', 'reward_name', 'price', 'reward_type_info.img', 'reward_type_info.reward_name', 'splus_num', 'reward_num', 'blind_phase_action_ids', 'content_info']
+const BOX_DETAIL = [
+  'box_info.box_num',
+  'box_info.winning_num',
+  'box_num',
+  'reward_goods_num',
+  'price',
+  'market_price',
+  'discount_5',
+  'discount_10',
+  'discount5_price',
+  'discount5_mprice',
+  'discount10_price',
+  'discount10_mprice',
+  'extract_type',
+  'recycel_splus_num',
+  'record_display',
+  'real_auth_step',
+  'is_collect',
+  'select_giving_list',
+  'select_reward_list',
+  'img1',
+  'blind_name',
+  'num',
+  'give_integral',
+  'share_info',
+]
+const WIN_RECORD = ['user_info.nickname', 'user_info.avatar', 'reward_goods_info.reward_name', 'reward_name_info.reward_name', 'reward_name_info.img', 'box_win_num', 'create_time']
 const BOX_SUMMARY = ['id', 'blind_type', 'blind_name', 'img1', 'price', 'market_price']
 const COUPON_FIELDS = ['id', 'coupon_name', 'coupon_price', 'coupon_rate', 'coupon_type', 'min_price', 'start_date', 'end_date', 'use_type', 'use_rules_arr']
 
 const TABLE: Row[] = [
-  { path: 'appconfig', as: 'none', fields: ['banner', 'indexCate', 'mallCate', 'rewardCate', 'share_config', 'sysConfig', 'pay_status'], after: (d, r) => (r.ids.config = d) },
+  { path: 'appconfig', as: 'none', fields: ['banner', 'indexCate', 'mallCate', 'rewardCate', 'share_config', 'sysConfig', 'pay_status'],
+    after: (d, r) => {
+      firstRowHas(d.banner, ['id', 'img', 'content', 'link_page'], 'banner')
+      firstRowHas(d.indexCate, ['id', 'img', 'blind_type_name'], 'indexCate')
+      firstRowHas(d.mallCate, ['id', 'blind_type_name'], 'mallCate')
+      firstRowHas(d.rewardCate, ['id', 'blind_type_name'], 'rewardCate')
+      hasFields(d, ['share_config.share_content', 'share_config.share_img', 'sysConfig.kefu_phone', 'sysConfig.kefu_info', 'sysConfig.app_login_msg'])
+      expect(d.pay_status).toMatchObject({ coins_status: 1, weixin_pay_status: 1, alipay_pay_status: 1 })
+      r.ids.config = d
+    } },
   { path: 'createCode', as: 'none', form: () => ({ phone: '13700009999' }), fields: ['key'], after: (d, r) => (r.ids.puzzleKey = d.key) },
   { path: 'createMainImg', as: 'none', form: (r) => ({ key: r.ids.puzzleKey }), fields: ['url'] },
   { path: 'createMinor', as: 'none', form: (r) => ({ key: r.ids.puzzleKey }), fields: ['url'] },
@@ -107,11 +160,11 @@ const TABLE: Row[] = [
   { path: 'my/getUserInfo', fields: ['user'], after: (d) => expect(Object.keys(d.user)).toEqual(expect.arrayContaining([...USER_RECORD, 'integral'])) },
   { path: 'user/editUserInfo', form: () => ({ field: 'nickname', value: '岚星玩家' }) },
   { path: 'upload/file', form: () => ({ file: PNG_DATA_URL }), fields: ['url'], after: (d, r) => (r.ids.upload = d.url) },
-  { path: 'user/getHomePageInfo', fields: ['pageInfo'], after: (d) => expect(Object.keys(d.pageInfo)).toEqual(expect.arrayContaining(['nickname', 'avatar', 'account_id', 'balance', 'coins', 'showCoins', 'box_order_num', 'coupon_num', 'message_info'])) },
+  { path: 'user/getHomePageInfo', fields: ['pageInfo'], after: (d) => hasFields(d.pageInfo, ['nickname', 'avatar', 'account_id', 'balance', 'coins', 'showCoins', 'box_order_num', 'coupon_num', 'message_info.message', 'message_info.msg_count']) },
   { path: 'user/getInvitePageInfo', fields: ['page_msg', 'today', 'total'] },
   { path: 'user/getInviteRecodeList', form: () => ({ page: 1 }), fields: ['list'], rows: ['create_time', 'total_num'] },
-  { path: 'blind/getCollectMessage', form: () => ({ page: 1 }), fields: ['list'], rows: ['message', 'blindGoodsInfo'] },
-  { path: 'user/getAgrementById', as: 'none', form: () => ({ id: 3 }), fields: ['info'], after: (d) => expect(Object.keys(d.info)).toEqual(expect.arrayContaining(['key', 'val'])) },
+  { path: 'blind/getCollectMessage', form: () => ({ page: 1 }), fields: ['list'], after: (d) => firstRowHas(d.list, ['message', 'blindGoodsInfo.id', 'blindGoodsInfo.blind_type'], 'list') },
+  { path: 'user/getAgrementById', as: 'none', form: () => ({ id: 3 }), fields: ['info'], after: (d) => hasFields(d.info, ['key', 'val']) },
   { path: 'my/getTagListByGroupId', form: () => ({ id: 1 }), fields: ['list'], rows: ['id', 'tag_name'], after: (d, r) => (r.ids.tag = d.list[0]?.id) },
   { path: 'my/createFeedBack', form: (r) => ({ content: '发货有点慢', feed_type: 'complaint', tag_ids: JSON.stringify([r.ids.tag]), images: JSON.stringify([r.ids.upload]) }) },
   { path: 'createQrcode', as: 'none', form: () => ({ page: '/pages/tabbar/index/index?invite_id=1' }), fields: ['url'] },
@@ -123,16 +176,25 @@ const TABLE: Row[] = [
   } },
   { path: 'blind/getHotSearch', as: 'none', fields: ['list'], rows: ['id', 'kewords'] },
   { path: 'blind/getBlindBoxList', as: 'none', form: (r) => ({ id: r.ids.box.id, page: 1, current: 0 }), fields: ['list'], rows: ['box_num', 'reward_goods_num', 'winning_num'], after: (d, r) => (r.ids.instance = d.list[0]) },
-  { path: 'blind/getBlindInfo', form: (r) => ({ id: r.ids.instance.id, type: 0, box_id: r.ids.instance.id }), fields: ['info'] },
-  { path: 'blind/collect', form: (r) => ({ do: 'on', box_id: r.ids.instance.id, jifen_id: 0 }) },
-  { path: 'blind/getCollectList', form: () => ({ page: 1 }), fields: ['list'], rows: ['id', 'is_collect', 'blindGoodsInfo', 'jump_info'] },
-  { path: 'blind/blindRewardRecord', as: 'none', form: () => ({ is_scoller: 1, page_size: 18 }), fields: 'array' },
-  { path: 'blind/selectRewardList', as: 'none', form: (r) => ({ page: 1, id: r.ids.infinite.id, type: 1, page_size: 10 }), fields: ['list', 'total_page', 'total_count'] },
-  { path: 'blind/selectRewardHeaders', as: 'none', form: (r) => ({ id: r.ids.infinite.id, type: 1 }), fields: ['header'] },
+  {
+    path: 'blind/getBlindInfo',
+    form: (r) => ({ id: r.ids.instance.id, type: 0, box_id: r.ids.instance.id }),
+    fields: ['info'],
+    after: (d) => {
+      hasFields(d.info, BOX_DETAIL, 'info')
+      firstRowHas([...d.info.select_giving_list, ...d.info.select_reward_list], PRIZE_RECORD, 'prizes')
+    },
+  },
+  // "off" while the box is not a favourite: the box page adds it.
+  { path: 'blind/collect', form: (r) => ({ do: 'off', box_id: r.ids.instance.id, jifen_id: 0 }) },
+  { path: 'blind/getCollectList', form: () => ({ page: 1 }), fields: ['list'], after: (d) => firstRowHas(d.list, ['id', 'is_collect', 'blindGoodsInfo.img1', 'blindGoodsInfo.blind_name', 'blindGoodsInfo.price', 'blindGoodsInfo.market_price', 'jump_info.blind_type', 'jump_info.id', 'jump_info.jifen_id'], 'list') },
+  { path: 'blind/blindRewardRecord', as: 'none', form: () => ({ is_scoller: 1, page_size: 18 }), fields: 'array', after: (d) => firstRowHas(d, WIN_RECORD, 'records') },
+  { path: 'blind/selectRewardList', as: 'none', form: (r) => ({ page: 1, id: r.ids.infinite.id, type: 1, page_size: 10 }), fields: ['list', 'total_page', 'total_count'], after: (d) => firstRowHas(d.list, ['id', 'img', 'reward_name', 'price', 'reward_type_info.img', 'content_info'], 'list') },
+  { path: 'blind/selectRewardHeaders', as: 'none', form: (r) => ({ id: r.ids.infinite.id, type: 1 }), fields: ['header'], after: (d) => firstRowHas(d.header, ['id', 'img', 'reward_rate'], 'header') },
   { path: 'blind/getPointBlindList', as: 'none', form: () => ({ page: 1 }), fields: ['list'], rows: [...BOX_SUMMARY, 'pay_point'] },
-  { path: 'blind/getAdDetail', as: 'none', form: (r) => ({ id: r.ids.config?.banner?.[0]?.id ?? 1 }), fields: ['info'] },
+  { path: 'blind/getAdDetail', as: 'none', form: (r) => ({ id: r.ids.config?.banner?.[0]?.id ?? 1 }), fields: ['info'], after: (d) => hasFields(d.info, ['ad_name', 'content']) },
   { path: 'blind/getMallRewardList', as: 'none', form: (r) => ({ page: 1, id: r.ids.config?.rewardCate?.[0]?.id ?? 0 }), fields: ['list'], rows: ['id', 'reward_name', 'img', 'price', 'origin_price', 'seller_type'], after: (d, r) => (r.ids.mallGoods = d.list[0]?.id ?? 1) },
-  { path: 'blind/getMallGoodsDetail', as: 'none', form: (r) => ({ id: r.ids.mallGoods }), fields: ['info'], after: (d) => expect(Object.keys(d.info)).toEqual(expect.arrayContaining(['imgs', 'content_info'])) },
+  { path: 'blind/getMallGoodsDetail', as: 'none', form: (r) => ({ id: r.ids.mallGoods }), fields: ['info'], after: (d) => hasFields(d.info, ['id', 'reward_name', 'img', 'price', 'origin_price', 'seller_type', 'imgs', 'content_info', 'share_info']) },
   { path: 'blind/exchageMallGoods', form: (r) => ({ id: r.ids.mallGoods }), codes: [200, 30001] },
 
   // Draws and payment (a first purchase needs the real-name steps)
@@ -149,12 +211,17 @@ const TABLE: Row[] = [
       return form
     },
   },
-  { path: 'blind/getRewardList', form: (r) => ({ order_id: r.ids.drawOrder }), fields: ['order_list'], after: (d) => expect(d.order_list.length).toBeGreaterThan(0) },
+  { path: 'blind/getRewardList', form: (r) => ({ order_id: r.ids.drawOrder }), fields: ['order_list'],
+    after: (d) => firstRowHas(d.order_list, ['is_sys_give', 'goods_num', 'img', 'reward_type_img', 'resolve_total_num', 'blind_reward_name', 'reward_name'], 'order_list'),
+  },
   { path: 'order/resoleGoods2', form: async (r) => ({ order_id: await paidDraw(r) }) },
 
   // Wallet
-  { path: 'getPageInfo', fields: ['info', 'user_info'] },
-  { path: 'recharge/getCoinsExchangeConfig', fields: ['list', 'page_config'], rows: ['id', 'amount'], after: (d, r) => (r.ids.exchange = d.list[0]) },
+  { path: 'getPageInfo', fields: ['info', 'user_info'], after: (d) => hasFields(d, ['info.recharge_info', 'user_info.balance']) },
+  { path: 'recharge/getCoinsExchangeConfig', fields: ['list', 'page_config'], rows: ['id', 'amount'], after: (d, r) => {
+    hasFields(d.page_config, ['balance', 'coins', 'exchange_coins_info'], 'page_config')
+    r.ids.exchange = d.list[0]
+  } },
   { path: 'coins/getChargeConfigList', fields: ['list'], rows: ['id', 'amount'] },
   { path: 'order/createTransferCoinsOrder', form: (r) => ({ id: r.ids.exchange.id, selectAmount: r.ids.exchange.amount }), fields: ['balance', 'coins'] },
   { path: 'bill/getCapitalRecordList', form: () => ({ bill_type: 'coins', page: 1, pm: 0 }), fields: ['list'], rows: ['title', 'create_time', 'total_num', 'pm'] },
@@ -162,20 +229,27 @@ const TABLE: Row[] = [
   { path: 'withdraw/createWithdraw', form: () => ({ alipay_account: 'demo@example.com', fullname: '张三', id: 0, amount: 10 }), fields: ['balance'] },
   { path: 'my/getUserCouponList', form: () => ({ num: 1 }), fields: ['list'], rows: COUPON_FIELDS },
   { path: 'treasure/getRewardList', form: () => ({ page: 1 }), fields: ['list'], rows: ['id', 'img', 'reward_name', 'map_level', 'num', 'price'], after: (d, r) => (r.ids.treasure = d.list[0]?.id ?? 1) },
-  { path: 'treasure/getUpgradeInfo', fields: ['userInfo', 'mapsList'] },
+  {
+    path: 'treasure/getUpgradeInfo',
+    fields: ['userInfo', 'mapsList'],
+    after: (d) => {
+      hasFields(d.userInfo, ['maps_num1', 'maps_num2', 'maps_num3'], 'userInfo')
+      firstRowHas(d.mapsList, ['level', 'logo', 'need_maps_num'], 'mapsList')
+    },
+  },
   { path: 'treasure/upgradeMap', form: () => ({ level: 1, to_level: 2, num: 1 }), codes: [200, 400] },
   { path: 'treasure/exchangeReward', form: (r) => ({ id: r.ids.treasure }), codes: [200, 400] },
-  { path: 'mapAuth/getRewardList', form: () => ({ page: 1 }), fields: ['list'], rows: ['logo', 'map_name', 'owner_num', 'reward_ids_arr'], after: (d, r) => (r.ids.atlas = d.list[0]?.id ?? 1) },
-  { path: 'mapAuth/getMapsAuthInfo', form: (r) => ({ id: r.ids.atlas }), fields: ['all_maps'] },
+  { path: 'mapAuth/getRewardList', form: () => ({ page: 1 }), fields: ['list'], rows: ['id', 'logo', 'map_name', 'owner_num', 'reward_ids_arr', 'img', 'reward_name', 'num'], after: (d, r) => (r.ids.atlas = d.list[0]?.id ?? 1) },
+  { path: 'mapAuth/getMapsAuthInfo', form: (r) => ({ id: r.ids.atlas }), fields: ['all_maps'], after: (d) => firstRowHas(d.all_maps, ['img', 'reward_name', 'owner_num'], 'all_maps') },
   { path: 'mapAuth/exchangeReward', form: (r) => ({ id: r.ids.atlas }), codes: [200, 400] },
 
   // Addresses
   { path: 'my/addUserAddress', form: () => ADDRESS },
   { path: 'my/getUserAddress', fields: ['list'], rows: ADDRESS_FIELDS, after: (d, r) => (r.ids.address = d.list[0]) },
-  { path: 'my/getUserAddressInfo', form: (r) => ({ id: r.ids.address.id }), fields: ['info'] },
+  { path: 'my/getUserAddressInfo', form: (r) => ({ id: r.ids.address.id }), fields: ['info'], after: (d) => hasFields(d.info, ADDRESS_FIELDS, 'info') },
   { path: 'my/editUserAddress', form: (r) => ({ ...ADDRESS, detail: '科技园路2号', id: r.ids.address.id }) },
   { path: 'my/setDefaultUserAddress', form: (r) => ({ id: r.ids.address.id }) },
-  { path: 'my/getDefaultAddress', fields: ['info'] },
+  { path: 'my/getDefaultAddress', fields: ['info'], after: (d) => hasFields(d.info, ADDRESS_FIELDS, 'info') },
   {
     path: 'my/delUserAddress',
     form: async (r) => {
@@ -193,14 +267,17 @@ const TABLE: Row[] = [
       return { page: 1, show: 0, sort: 0 }
     },
     fields: ['list', 'goods_num', 'lock_give_status'],
-    rows: ['id', 'blind_reward_goods_id', 'img', 'reward_name', 'goods_num', 'price', 'rececle_price', 'seller_type', 'status'],
+    rows: ['id', 'blind_reward_goods_id', 'img', 'reward_name', 'goods_num', 'price', 'rececle_price', 'seller_type', 'status', 'resolve_total_num', 'content_info'],
     after: (d, r) => (r.holdings = d.list.map((h: any) => Number(h.id))),
   },
   { path: 'order/lockGoods', form: (r) => ({ show: 0, ids: JSON.stringify([(r.ids.locked = takeHolding(r))]) }) },
   { path: 'order/unlockGoods', form: (r) => ({ show: 0, ids: JSON.stringify([r.ids.locked]) }) },
   { path: 'order/resoleGoods', form: (r) => ({ show: 0, ids: JSON.stringify([takeHolding(r)]) }) },
   { path: 'order/giveGoods', form: (r) => ({ show: 0, ids: JSON.stringify([takeHolding(r)]) }), fields: ['order_id'], after: (d, r) => (r.ids.gift = d.order_id) },
-  { path: 'order/giveGoodsInfo', as: 'second', form: (r) => ({ order_id: r.ids.gift }), fields: ['info'], after: (d) => expect(Object.keys(d.info)).toEqual(expect.arrayContaining(['uid', 'give_uid', 'status', 'has_che', 'applyStatus', 'account_id', 'avatar', 'nickname', 'order_list'])) },
+  { path: 'order/giveGoodsInfo', as: 'second', form: (r) => ({ order_id: r.ids.gift }), fields: ['info'], after: (d) => {
+    expect(Object.keys(d.info)).toEqual(expect.arrayContaining(['uid', 'give_uid', 'status', 'has_che', 'applyStatus', 'account_id', 'avatar', 'nickname', 'order_list']))
+    firstRowHas(d.info.order_list, ['img', 'reward_name', 'goods_num'], 'info.order_list')
+  } },
   { path: 'order/applyOrder', as: 'second', form: (r) => ({ order_id: r.ids.gift }) },
   { path: 'order/applyOrderList', form: (r) => ({ page: 1, over_order_id: r.ids.gift }), fields: ['list'], rows: ['id', 'account_id', 'avatar', 'nickname', 'create_time', 'status'], after: (d, r) => (r.ids.applicant = d.list[0]?.id) },
   { path: 'order/sureGiveGoods', form: (r) => ({ id: r.ids.applicant }) },
@@ -211,7 +288,13 @@ const TABLE: Row[] = [
   },
   { path: 'order/deliveryGoodsInfo', form: (r) => ({ ids: JSON.stringify([(r.ids.shipped = takeHolding(r))]), show: 0 }), fields: ['total_price', 'real_auth_step'] },
   { path: 'order/deliveryToPay', form: (r) => ({ ids: JSON.stringify([r.ids.shipped]), show: 0, signImg: r.ids.upload }) },
-  { path: 'order/getOverOrderList', form: () => ({ page: 1, status: 1 }), fields: ['list'], rows: ['over_order_id', 'status', 'a_create_time', 'apply_delivery_time', 'fullname', 'mobile', 'province', 'city', 'district', 'detail', 'order_list'] },
+  {
+    path: 'order/getOverOrderList',
+    form: () => ({ page: 1, status: 1 }),
+    fields: ['list'],
+    rows: ['over_order_id', 'status', 'give_uid', 'a_create_time', 'apply_delivery_time', 'fullname', 'mobile', 'province', 'city', 'district', 'detail', 'order_list'],
+    after: (d) => firstRowHas(d.list[0].order_list, ['img', 'reward_name', 'goods_num', 'rececle_price', 'status', 'express_name', 'express_code'], 'order_list'),
+  },
 
   // Last: cancels the account signed in by the fastLogin row.
   { path: 'blind/zhuXiao', as: 'none', form: (r) => ({ uid: r.ids.throwaway.user_info.uid, token: r.ids.throwaway.token }) },
