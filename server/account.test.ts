@@ -29,6 +29,15 @@ async function requestCode(phone: string): Promise<string> {
   return (await server.post('/__test/sms', { phone })).data.code
 }
 
+/** A well-formed identity number (Beijing, with its check character) of somebody born on `birth`. */
+function idNumberBornOn(birth: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  const body = `110105${birth.getFullYear()}${p(birth.getMonth() + 1)}${p(birth.getDate())}002`
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  const sum = [...body].reduce((total, digit, i) => total + Number(digit) * weights[i], 0)
+  return body + '10X98765432'[sum % 11]
+}
+
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 
 async function upload(data: Buffer, name: string, type: string, token?: string) {
@@ -237,6 +246,18 @@ describe('real-name steps and cancellation', () => {
     const signature = await upload(PNG, 'sign.png', 'image/png', token)
     expect((await server.post('user/userSign', { signImg: signature.data.url }, token)).code).toBe(200)
     expect((await server.post('my/getUserInfo', {}, token)).data.user.real_auth_step).toBe(2)
+  })
+
+  it.each([
+    ['turns 18 tomorrow', 18, 1, 400],
+    ['turned 18 today', 18, 0, 200],
+  ])('should judge the age of somebody who %s', async (_name, years, daysLater, code) => {
+    const today = new Date()
+    const birth = new Date(today.getFullYear() - years, today.getMonth(), today.getDate() + daysLater)
+    const token = await signIn(server, freshPhone())
+    const reply = await server.post('user/userAuth', { fullname: '张三', card_id: idNumberBornOn(birth) }, token)
+    expect(reply.code, reply.msg).toBe(code)
+    if (code !== 200) expect(reply.msg).toBe('您还未满18周岁无法购买盲盒，可以分享赚钱哦，以后再来吧')
   })
 
   it('should cancel only the caller, end its sessions and free its phone', async () => {

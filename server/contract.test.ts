@@ -345,6 +345,29 @@ describe('routing', () => {
     expect(response.status).toBe(404)
   })
 
+  it('should answer an unexpected fault with a plain message, never the stack or the SQL', async () => {
+    const { buildApp } = await import('./app')
+    const app = buildApp({ db: ':memory:', demo: true, testHooks: false, uploadsDir: run.server.app.settings.uploadsDir })
+    app.db.exec('DROP TABLE hot_words')
+    const response = await app.inject({ method: 'POST', url: '/api/blind/getHotSearch', payload: {} })
+    await app.close()
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ code: 400, msg: '服务器繁忙，请稍后再试', data: null })
+    expect(response.body).not.toMatch(/hot_words|SELECT|sqlite|\.ts:|at /i)
+  })
+
+  it.each([
+    ['a list field that is no JSON', 'order/lockGoods', 'show=0&ids=%5B1%2C'],
+    ['a view that does not exist', 'order/getOrderList', 'show=7'],
+  ])('should refuse %s with a message of its own', async (_name, path, body) => {
+    const response = await fetch(`${run.server.url}/api/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${run.demo}` },
+      body,
+    })
+    expect(await response.json()).toEqual({ code: 400, msg: '参数错误', data: null })
+  })
+
   it('should serve the catalogue under the doubled "//api/" prefix the client sends', async () => {
     const response = await fetch(`${run.server.url}//api/user/getAgrementById`, {
       method: 'POST',

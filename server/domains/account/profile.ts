@@ -55,12 +55,25 @@ export function validIdNumber(value: string): boolean {
   return ID_CHECK[sum % 11] === value[17]
 }
 
+/** Whole years from the birth date in an identity number to `today`. */
+export function ageOf(idNumber: string, today: Date = new Date()): number {
+  const year = Number(idNumber.slice(6, 10))
+  const month = Number(idNumber.slice(10, 12))
+  const day = Number(idNumber.slice(12, 14))
+  const beforeBirthday = today.getMonth() + 1 < month || (today.getMonth() + 1 === month && today.getDate() < day)
+  return today.getFullYear() - year - (beforeBirthday ? 1 : 0)
+}
+
+export const ADULT_AGE = 18
+
 const userAuth = endpoint('user/userAuth', true, (ctx) => {
   const user = requireUser(ctx)
   const fullname = (ctx.body.fullname ?? '').trim()
   const cardId = (ctx.body.card_id ?? '').trim().toUpperCase()
   if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(fullname)) return fail('请输入正确的姓名')
   if (!validIdNumber(cardId)) return fail('请输入正确的身份证号')
+  // The client checks the age too, but only this check keeps minors from buying.
+  if (ageOf(cardId) < ADULT_AGE) return fail('您还未满18周岁无法购买盲盒，可以分享赚钱哦，以后再来吧')
   if (Number(user.real_auth_step) >= 1) return ok(null, '已完成实名认证')
   ctx.db.prepare('UPDATE users SET fullname = ?, card_id = ?, real_auth_step = 1 WHERE uid = ? AND real_auth_step = 0').run(fullname, cardId, user.uid)
   return ok(null, '认证成功')
