@@ -358,3 +358,27 @@ describe('infinite boxes', () => {
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM holdings WHERE order_id IS NOT NULL').get()).toEqual({ n: 30 })
   })
 })
+
+describe('after a paid draw', () => {
+  it("should tell the winner and pay the inviter a share in crystals, not for points purchases", async () => {
+    // The second demo user was invited by the first.
+    const invited = await prepareUser(OTHER, { integral: 1000 })
+    const crystals = () => (server.db.prepare('SELECT balance FROM users WHERE phone = ?').get(DEMO) as { balance: number }).balance
+    const before = crystals()
+    const order = await buy({ id: seriesId('无限赏·幻想乐园'), type: 1, num: 1, pay_type: 'coins' }, invited)
+    expect((await payWith(order.data.order_id, 'coins', invited)).code).toBe(200)
+    expect(crystals()).toBeCloseTo(before + order.data.amount * 0.05, 2)
+
+    const demo = await signIn(server, DEMO)
+    const records = await server.post<{ list: { total_num: number }[] }>('user/getInviteRecodeList', { page: 1 }, demo)
+    expect(records.data.list[0].total_num).toBeCloseTo(order.data.amount * 0.05, 2)
+    const messages = await server.post<{ list: { message: string; blindGoodsInfo: { id: number; blind_type: number } }[] }>('blind/getCollectMessage', { page: 1 }, invited)
+    expect(messages.data.list[0].message).toMatch(/^恭喜您在「无限赏·幻想乐园」中抽中.+共1件奖品，奖品已放入盒柜！$/)
+    expect(messages.data.list[0].blindGoodsInfo).toMatchObject({ id: seriesId('无限赏·幻想乐园'), blind_type: 1 })
+
+    const offer = server.db.prepare('SELECT id FROM point_offers LIMIT 1').get() as { id: number }
+    const points = await buy({ id: offer.id, type: 3, num: 1, pay_type: 'integral' }, invited)
+    expect((await payWith(points.data.order_id, 'integral', invited)).code).toBe(200)
+    expect(crystals()).toBeCloseTo(before + order.data.amount * 0.05, 2)
+  })
+})

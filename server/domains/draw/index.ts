@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { CODE, endpoint, fail, ok, type EndpointContext } from '../../http/endpoint'
-import { BLIND_INFINITE, findTarget, seriesById, unitPrice } from '../catalogue/boxes'
+import { addInviteEarning, addMessage } from '../account/centre'
+import { BLIND_INFINITE, boxSummary, findTarget, seriesById, unitPrice, type SeriesRow } from '../catalogue/boxes'
 import { dateText, intField, money, paging, picUrl, requireUser } from '../common'
 import type { Domain } from '../domain'
 import { moveFunds } from '../ledger'
@@ -24,6 +25,8 @@ export interface BlindPayload {
 /** Trade types that a payment provider settles; any other request pays from a balance. */
 const PROVIDER_TYPES = new Set(['weixin', 'alipay', 'alipay1'])
 const MAX_DRAWS = 100
+/** Share of what an invited user pays for draws (not in points) that the inviter earns, in crystals. */
+export const INVITE_REWARD_RATE = 0.05
 
 interface CouponRow {
   id: number
@@ -114,10 +117,36 @@ registerSettlement('blindOrder', (db, order, raw) => {
     if (used.changes !== 1) fail('优惠券已失效')
   }
   const num = Number(payload.num)
-  if (series.blind_type === BLIND_INFINITE) drawInfinite(db, order.uid, order.id, series, num)
-  else drawFromBox(db, order.uid, order.id, Number(payload.box_id), num)
+  const awards =
+    series.blind_type === BLIND_INFINITE ? drawInfinite(db, order.uid, order.id, series, num) : drawFromBox(db, order.uid, order.id, Number(payload.box_id), num)
   if (payload.give_integral > 0) moveFunds(db, order.uid, 'integral', payload.give_integral, '购买盲盒赠送积分')
+  sendWinNotice(db, order.uid, series, awards.map((a) => a.reward_goods_id))
+  if (!payload.jifen_id) rewardInviter(db, order.uid, order.amount)
 })
+
+/** The winner's notice of one paid order, naming the levels won. */
+function sendWinNotice(db: Database.Database, uid: number, series: SeriesRow, prizeIds: number[]): void {
+  if (prizeIds.length === 0) return
+  const levels = db
+    .prepare(
+      `SELECT l.reward_name FROM reward_goods g JOIN reward_levels l ON l.id = g.level_id
+       WHERE g.id IN (SELECT value FROM json_each(?)) GROUP BY l.id ORDER BY MIN(l.sort), l.id`,
+    )
+    .all(JSON.stringify(prizeIds)) as { reward_name: string }[]
+  const won = levels.map((l) => l.reward_name).join('、')
+  addMessage(db, uid, `恭喜您在「${series.blind_name}」中抽中${won}共${prizeIds.length}件奖品，奖品已放入盒柜！`, boxSummary('', series))
+}
+
+/** An invited user's paid draws earn the inviter crystals, as the invitation rules promise. */
+function rewardInviter(db: Database.Database, uid: number, paid: number): void {
+  const row = db.prepare('SELECT u.inviter_uid AS uid FROM users u JOIN users i ON i.uid = u.inviter_uid WHERE u.uid = ? AND i.status = 0').get(uid) as
+    | { uid: number }
+    | undefined
+  const reward = money(paid * INVITE_REWARD_RATE)
+  if (!row || reward <= 0) return
+  moveFunds(db, row.uid, 'balance', reward, '邀请好友开盒奖励')
+  addInviteEarning(db, row.uid, uid, reward)
+}
 
 /**
  * Win records. `is_scoller` 1: the latest ones for the scrolling strips (all boxes, or one series
