@@ -291,3 +291,18 @@ describe('test hooks', () => {
     await app.close()
   })
 })
+
+describe('without demo mode', () => {
+  it('should have no sandbox, no demo users and send no codes', async () => {
+    const { buildApp } = await import('./app')
+    const app = buildApp({ db: ':memory:', demo: false, testHooks: false, uploadsDir: server.app.settings.uploadsDir })
+    const pay = await app.inject({ method: 'POST', url: '/__sandbox/pay', payload: { pay_id: 'P' + '0'.repeat(32), action: 'pay' } })
+    const page = await app.inject({ method: 'GET', url: '/__sandbox/page?pay_id=x' })
+    const sms = await app.inject({ method: 'POST', url: '/api/user/sendLoginSms', payload: { phone: '13800138000' } })
+    const users = app.db.prepare('SELECT COUNT(*) AS n FROM users').get()
+    await app.close()
+    expect([pay.statusCode, page.statusCode]).toEqual([404, 404])
+    expect(sms.json()).toMatchObject({ code: 400, msg: '短信服务暂不可用' })
+    expect(users).toEqual({ n: 0 })
+  })
+})
