@@ -75,7 +75,7 @@ describe('home tab', () => {
     await settled(page)
     await screenshot(page, 'catalogue-home-notice')
 
-    await page.getByRole('button', { name: '关闭' }).click()
+    await page.getByRole('button', { name: '关闭', exact: true }).click()
     await expect.poll(() => notice.isVisible()).toBe(false)
     await expect.poll(() => page.getByRole('button', { name: '新人开盒福利' }).isVisible()).toBe(true)
     await expect.poll(() => page.locator('.lx-home__notice-line').first().textContent()).toMatch(/^恭喜 .+ 获得了 “ .+ ”$/)
@@ -303,6 +303,14 @@ describe('mall', () => {
     const chosen = page.locator('.lx-mall__menu-item[aria-current="true"]')
     const first = await chosen.textContent()
     const menu = page.locator('.lx-mall__menu-item')
+    // Choosing the category shown lists it afresh, and moving on still works from its end.
+    const second = (await menu.nth(1).textContent())!.trim()
+    const again = page.waitForResponse((r) => r.url().endsWith('/api/blind/getMallRewardList'))
+    await chosen.click()
+    await again
+    await expect.poll(() => page.getByText('上滑继续浏览 ' + second).isVisible()).toBe(true)
+    await swipeUp(page, '.lx-mall__pane')
+    await expect.poll(() => chosen.textContent()).toMatch(second)
     const last = menu.last()
     const lastName = (await last.textContent())!.trim()
     await last.click()
