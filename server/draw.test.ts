@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { pickWeighted } from './domains/draw/draw'
+import { treasureMapsFor } from './domains/draw/index'
 import { signIn, startTestServer, type TestServer } from './testing'
 
 const DEMO = '13800138000'
@@ -380,5 +381,16 @@ describe('after a paid draw', () => {
     const points = await buy({ id: offer.id, type: 3, num: 1, pay_type: 'integral' }, invited)
     expect((await payWith(points.data.order_id, 'integral', invited)).code).toBe(200)
     expect(crystals()).toBeCloseTo(before + order.data.amount * 0.05, 2)
+  })
+})
+
+describe('treasure maps from draws', () => {
+  it.each([
+    ['every ticket under the chance', [0, 9, 9], 3],
+    ['tickets at or over the chance', [10, 55, 99], 0],
+    ['a mix', [3, 50, 9, 10], 2],
+  ])('should yield one level-1 map per draw for %s', (_name, tickets, maps) => {
+    const queue = [...tickets]
+    expect(treasureMapsFor(tickets.length, () => queue.shift()!)).toBe(maps)
   })
 })

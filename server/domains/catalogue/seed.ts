@@ -20,7 +20,7 @@ export function createBox(db: Database.Database, seriesId: number, boxNum: numbe
   return boxId
 }
 
-export const LEVELS = ['A赏', 'B赏', 'C赏', 'D赏', 'E赏', '最终赏'] as const
+export const LEVELS = ['A赏', 'B赏', 'C赏', 'D赏', '最终赏'] as const
 
 interface PrizeSeed {
   name: string
@@ -54,7 +54,7 @@ function tiered(names: [string, string, string, string, string, string], top: nu
     { name: names[1], level: 'B赏', price: Math.round(top * 0.45), count: 2, detail: true },
     { name: names[2], level: 'C赏', price: Math.round(top * 0.2), count: 4 },
     { name: names[3], level: 'D赏', price: Math.round(top * 0.1), count: 8 },
-    { name: names[4], level: 'E赏', price: Math.round(top * 0.05), count: 10 },
+    { name: names[4], level: 'D赏', price: Math.round(top * 0.05), count: 10 },
     { name: names[5], level: '最终赏', price: Math.round(top * 0.8), count: 1, detail: true },
   ]
 }
@@ -74,7 +74,7 @@ function infinite(names: [string, string, string, string, string], top: number):
     { name: names[1], level: 'B赏', price: Math.round(top * 0.4), count: 4.4, detail: true },
     { name: names[2], level: 'C赏', price: Math.round(top * 0.15), count: 15 },
     { name: names[3], level: 'D赏', price: Math.round(top * 0.06), count: 30 },
-    { name: names[4], level: 'E赏', price: Math.round(top * 0.03), count: 50 },
+    { name: names[4], level: 'D赏', price: Math.round(top * 0.03), count: 50 },
   ]
 }
 

@@ -1,10 +1,12 @@
 import type Database from 'better-sqlite3'
+import { randomInt } from 'node:crypto'
 import { CODE, endpoint, fail, ok, type EndpointContext } from '../../http/endpoint'
 import { addInviteEarning, addMessage } from '../account/centre'
 import { BLIND_INFINITE, boxSummary, findTarget, seriesById, unitPrice, type SeriesRow } from '../catalogue/boxes'
 import { dateText, intField, money, paging, picUrl, requireUser } from '../common'
 import type { Domain } from '../domain'
 import { moveFunds } from '../ledger'
+import { grantTreasureMaps } from '../wallet/treasure'
 import { cancelOrder, createOrder, getOwnOrder, ORDER_PAID, registerSettlement } from '../payment/orders'
 import { drawFromBox, drawInfinite } from './draw'
 import { drawSchema, winRecords } from './records'
@@ -27,6 +29,15 @@ const PROVIDER_TYPES = new Set(['weixin', 'alipay', 'alipay1'])
 const MAX_DRAWS = 100
 /** Share of what an invited user pays for draws (not in points) that the inviter earns, in crystals. */
 export const INVITE_REWARD_RATE = 0.05
+/** Chance in percent that one draw (not in points) also yields a level-1 treasure map. */
+export const TREASURE_MAP_CHANCE = 10
+
+/** Level-1 treasure maps that `num` draws yield. */
+export function treasureMapsFor(num: number, random: (max: number) => number = randomInt): number {
+  let maps = 0
+  for (let i = 0; i < num; i++) if (random(100) < TREASURE_MAP_CHANCE) maps += 1
+  return maps
+}
 
 interface CouponRow {
   id: number
@@ -121,7 +132,11 @@ registerSettlement('blindOrder', (db, order, raw) => {
     series.blind_type === BLIND_INFINITE ? drawInfinite(db, order.uid, order.id, series, num) : drawFromBox(db, order.uid, order.id, Number(payload.box_id), num)
   if (payload.give_integral > 0) moveFunds(db, order.uid, 'integral', payload.give_integral, '购买盲盒赠送积分')
   sendWinNotice(db, order.uid, series, awards.map((a) => a.reward_goods_id))
-  if (!payload.jifen_id) rewardInviter(db, order.uid, order.amount)
+  if (!payload.jifen_id) {
+    rewardInviter(db, order.uid, order.amount)
+    const maps = treasureMapsFor(num)
+    if (maps > 0) grantTreasureMaps(db, order.uid, 1, maps)
+  }
 })
 
 /** The winner's notice of one paid order, naming the levels won. */
