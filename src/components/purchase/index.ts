@@ -5,5 +5,4 @@ export { default as model12, default as modal12, default as SignatureDialog } fr
 export { default as model15, default as PrizeDetailDialog } from './PrizeDetailDialog.vue'
 export { default as modal17, default as RulesDialog } from './RulesDialog.vue'
 export { default as HiddenRewardDialog } from './HiddenRewardDialog.vue'
-export { default as AgreementSheet } from './AgreementSheet.vue'
 export { panelPrices, panelPoints, panelQuantity, checkRealName } from './rules'
