@@ -395,6 +395,15 @@ describe('the road of one draw', () => {
     await page.getByRole('button', { name: '扭蛋' }).click({ force: true })
     await page.waitForTimeout(250)
     await screenshot(page, 'draw-27-egg-shaking')
+    // The app goes to the back and returns while the egg shakes: the opening still leads on.
+    const setVisibility = (state: string) =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, state)
+    await setVisibility('hidden')
+    await page.waitForTimeout(300)
+    await setVisibility('visible')
     const form = new URLSearchParams((await results).postData() ?? '')
     expect(form.get('order_id')).toBe(String(order.data.order_id))
     expect(form.has('map_id')).toBe(false)
