@@ -101,7 +101,7 @@ describe('app frame', () => {
   })
 
   it('switches tabs from the tab bar', async () => {
-    const page = await app.newPage()
+    const page = await app.newPage({ startNotice: false })
     await openApp(page)
     await expectHomeTab(page)
     await closePopups(page)
@@ -117,7 +117,7 @@ describe('app frame', () => {
   })
 
   it('opens a deep link with its query above the home tab; the back button returns home', async () => {
-    const page = await app.newPage()
+    const page = await app.newPage({ startNotice: false })
     await openApp(page, '/pages/good/receive?order_id=7&invite_id=12')
     await expect.poll(() => titleBar(page).textContent()).toBe('奖品领取')
     const hash = new URL(page.url()).hash
@@ -132,7 +132,7 @@ describe('app frame', () => {
   })
 
   it('pops one page per browser back', async () => {
-    const page = await app.newPage()
+    const page = await app.newPage({ startNotice: false })
     await openApp(page, '/pages/good/receive?order_id=7')
     await expect.poll(() => titleBar(page).textContent()).toBe('奖品领取')
     await pageService(page, '$authRoute', { url: '/pages/user/message' }, 0)
@@ -146,7 +146,7 @@ describe('app frame', () => {
   })
 
   it('sends the invite_id of the launch link with later requests', async () => {
-    const page = await app.newPage()
+    const page = await app.newPage({ startNotice: false })
     const posts: string[] = []
     page.on('request', (request) => {
       if (request.method() === 'POST' && new URL(request.url()).pathname.includes('/api/')) posts.push(request.postData() ?? '')

@@ -69,6 +69,12 @@ export function ensureBuilt(): void {
 export interface PageOptions {
   /** Whether the privacy consent was accepted before. @default true */
   consent?: boolean
+  /**
+   * Whether the home tab's start notice may show, as on a first start. Off, the app counts as
+   * started minutes ago, so tests about other things are not raced by a pop-up arriving late.
+   * @default true
+   */
+  startNotice?: boolean
 }
 
 export interface TestApp {
@@ -116,6 +122,14 @@ export async function startApp(): Promise<TestApp> {
         await context.addInitScript(([key, value]) => {
           if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value)
         }, CONSENT_ACCEPTED)
+      }
+      if (options.startNotice === false) {
+        await context.addInitScript(() => {
+          const d = new Date()
+          const p = (n: number) => String(n).padStart(2, '0')
+          const now = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+          if (!window.localStorage.getItem('oneStartDate')) window.localStorage.setItem('oneStartDate', now)
+        })
       }
       const page = await context.newPage()
       const errors: string[] = []
