@@ -240,7 +240,7 @@ export function fixedImage(path: string): string | null {
   if (base === 'egg-ong' || base === 'box-btn') return pill(C.brand, C.brandDark)
   if (base === 'egg-3' || base === 'egg') return machine(true)
   if (base === 'egg-2') return machine(false)
-  if (base === 'box-3') return boxTile(true)
+  if (base === 'box-3' || base === 'box') return boxTile(true)
   if (base === 'box-2') return boxTile(false)
   if (base === '3') return openingAnimation()
   return null
