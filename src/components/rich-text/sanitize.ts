@@ -12,6 +12,11 @@ export const RICH_TEXT_SANITIZE_CONFIG = {
   ALLOW_DATA_ATTR: false,
 } satisfies Config
 
+// Pictures in service text rarely carry a description; an empty one tells screen readers to pass them by.
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+})
+
 /** Service HTML made safe to render with v-html. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
