@@ -13,9 +13,12 @@ export const RICH_TEXT_SANITIZE_CONFIG = {
 } satisfies Config
 
 // Pictures in service text rarely carry a description; an empty one tells screen readers to pass them by.
-DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
-})
+// (Without a document, as when tests read the config in Node, there is nothing to hook.)
+if (DOMPurify.isSupported) {
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+  })
+}
 
 /** Service HTML made safe to render with v-html. */
 export function sanitizeHtml(html: unknown): string {
