@@ -40,7 +40,7 @@ describe('$authRoute', () => {
   })
 
   it.each([
-    ['a web address', { url: 'https://shop.example.com/a?b=1' }, 'navigateTo', '/pages/web/web?link=https://shop.example.com/a?b=1'],
+    ['a web address, encoded so its "&" survives', { url: 'https://shop.example.com/a?b=1&c=2' }, 'navigateTo', '/pages/web/web?link=https%3A%2F%2Fshop.example.com%2Fa%3Fb%3D1%26c%3D2'],
     ['a tab path, dropping its query', { url: '/pages/tabbar/goods/goods', params: { cate_id: 2 }, type: 'redirectTo' as const }, 'switchTab', '/pages/tabbar/goods/goods'],
     ['a replace', { url: 'pages/user/setting', type: 'redirectTo' as const }, 'redirectTo', '/pages/user/setting'],
   ])('routes %s', (_n, route, method, url) => {

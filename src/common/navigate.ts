@@ -69,7 +69,8 @@ export function $authRoute(route: RouteRecord, needLogin: 0 | 1 | boolean = 1): 
   }
   let url = route.url
   if (typeof url === 'string' && (url.includes('https://') || url.includes('http://'))) {
-    url = 'pages/web/web?link=' + url
+    // Encoded, so that an address holding "&" or "#" reaches the web page whole.
+    url = 'pages/web/web?link=' + encodeURIComponent(url)
     void go(route.type, withQuery(url, route.params)).catch(report)
     release()
     return true

@@ -110,7 +110,7 @@ export class RequestClient {
         if (this.config.originalData) {
           const out = this.interceptor.response ? this.interceptor.response(res) : res
           if (out === false) throw res
-          return out
+          return res
         }
         if (res.statusCode === 200) {
           if (!isEnvelope(res.data)) return this.transportFailure({ statusCode: res.statusCode, statusText: res.statusText || 'invalid reply', data: res.data })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => ({ ui: { showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showActionSheet: vi.fn() } }))
 
-import { $getUrlParams, $hoursToMinites, money } from './services'
+import { $getUrlParams, $hoursToMinites, $p, money } from './services'
 
 describe('money', () => {
   it.each([
@@ -45,5 +45,16 @@ describe('$hoursToMinites', () => {
     ['abc', ''],
   ])('%j gives %j', (value, expected) => {
     expect($hoursToMinites(value)).toBe(expected)
+  })
+})
+
+describe('$p', () => {
+  it.each([
+    [{ a: 1, b: null }, ['a', 'b'], true],
+    [{ a: 1 }, ['a', 'b'], false],
+    [{}, ['toString'], false],
+    [null, ['a'], false],
+  ])('%j has %j: %s', (record, keys, expected) => {
+    expect($p(record, keys)).toBe(expected)
   })
 })

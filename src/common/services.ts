@@ -81,7 +81,7 @@ export function $hoursToMinites(minutes: unknown): string {
 }
 
 export function $p(record: unknown, keys: string[]): boolean {
-  return !!record && typeof record === 'object' && keys.every((k) => k in (record as object))
+  return !!record && typeof record === 'object' && keys.every((k) => Object.hasOwn(record, k))
 }
 
 export function $iswx(): boolean {

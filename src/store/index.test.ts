@@ -31,12 +31,12 @@ describe('store', () => {
     expect(store.payList.map((m) => m.type)).toEqual(types)
   })
 
-  it('init loads the configuration once, sharing a load under way, and keeps it', async () => {
+  it('init: calls made during a load send their own request; once loaded, none', async () => {
     post.mockResolvedValue(envelope({ share_config: { share_content: '来开盒' } }))
     const store = useStore()
     await Promise.all([store.init(), store.init()])
     await store.init()
-    expect(post).toHaveBeenCalledTimes(1)
+    expect(post).toHaveBeenCalledTimes(2)
     expect(post).toHaveBeenCalledWith('appconfig', undefined)
     expect(store.appConfig).toMatchObject({ share_config: { share_content: '来开盒' } })
   })
@@ -71,7 +71,17 @@ describe('store', () => {
     const store = useStore()
     await store.dispatch('blind_getBlindList', { page: 1 })
     expect(post).toHaveBeenCalledWith('blind/getBlindList', { page: 1 })
-    await expect(store.dispatch('blind_nothing' as never, {})).rejects.toThrow(/blind_nothing/)
+    for (const name of ['blind_nothing', 'constructor', 'toString']) {
+      await expect(store.dispatch(name as never, {})).rejects.toThrow(name)
+    }
     expect(post).toHaveBeenCalledTimes(1)
+  })
+
+  it('autoLogin and authPhoneLogin cope with a reply settled without an envelope', async () => {
+    post.mockResolvedValue(undefined)
+    const store = useStore()
+    await expect(store.autoLogin({})).resolves.toBeUndefined()
+    await expect(store.authPhoneLogin({ iv: 'i', encryptedData: 'e' })).resolves.toBeUndefined()
+    expect(store.token).toBe('')
   })
 })

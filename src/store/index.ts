@@ -111,7 +111,8 @@ export const useStore = defineStore('app', () => {
       case 'authPhoneLogin':
         return authPhoneLogin(record)
     }
-    const action = (actions as Record<string, ((r?: Record<string, unknown>) => Promise<Envelope>) | undefined>)[name]
+    // Own entries only: "constructor" or "toString" are no endpoints.
+    const action = Object.hasOwn(actions, name) ? (actions as Record<string, (r?: Record<string, unknown>) => Promise<Envelope>>)[name] : undefined
     if (!action) return Promise.reject(new Error(`[store] unknown action "${String(name)}": it is not in the endpoint catalogue`))
     return action(record)
   }
@@ -123,15 +124,9 @@ export const useStore = defineStore('app', () => {
     Cache('userInfo', result.user_info)
   }
 
-  // Pages that call init while the launch's own load is under way share that load.
-  let loading: Promise<AppConfig | undefined> | null = null
-  function init(): Promise<AppConfig | undefined> {
-    if (appConfig.value) return Promise.resolve(appConfig.value)
-    loading ??= loadConfig().finally(() => (loading = null))
-    return loading
-  }
-
-  async function loadConfig(): Promise<AppConfig | undefined> {
+  // Calls made while a load is under way send their own request; the last to finish wins.
+  async function init(): Promise<AppConfig | undefined> {
+    if (appConfig.value) return appConfig.value
     try {
       const res = (await dispatch('appconfig')) as Envelope<AppConfig>
       const config = res.data
@@ -153,15 +148,17 @@ export const useStore = defineStore('app', () => {
     }
   }
 
-  async function autoLogin(profile: unknown): Promise<Envelope> {
+  async function autoLogin(profile: unknown): Promise<Envelope | undefined> {
     const cacheKey = String(Cache('cache_key') || '')
     const code = cacheKey ? '' : await loginProvider.login().then((r) => r.code ?? '', () => '')
     const record: Record<string, unknown> = { cache_key: cacheKey, code, userInfo: JSON.stringify(profile ?? {}) }
     if (invite_id.value) record.invite_id = invite_id.value
     try {
-      const res = (await dispatch('user_oAuthLogin', record)) as Envelope<{ cache_key?: string; token: string; user_info: UserInfo }>
+      const res = (await dispatch('user_oAuthLogin', record)) as Envelope<{ cache_key?: string; token: string; user_info: UserInfo }> | undefined
+      // A reply settled with no envelope (on a sign-in page) signs nobody in.
+      if (!res) return undefined
       if (res.data?.cache_key) Cache('cache_key', res.data.cache_key, 7200)
-      void login(res.data)
+      if (res.data) void login(res.data)
       return res
     } catch (e) {
       console.log(e)
@@ -174,8 +171,8 @@ export const useStore = defineStore('app', () => {
   async function authPhoneLogin(consent: { iv: string; encryptedData: string }): Promise<unknown> {
     const record: Record<string, unknown> = { iv: consent.iv, encryptedData: consent.encryptedData, cache_key: String(Cache('cache_key') || '') }
     if (invite_id.value) record.invite_id = invite_id.value
-    const res = (await dispatch('user_getMpAuthPhone', record)) as Envelope
-    return res.data
+    const res = (await dispatch('user_getMpAuthPhone', record)) as Envelope | undefined
+    return res?.data
   }
 
   return {

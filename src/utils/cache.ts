@@ -27,8 +27,8 @@ export function Cache(key?: string, value?: unknown, lifetime?: number): any {
       console.log('key不能空')
       return
     }
-    const seconds = lifetime && lifetime > 0 ? lifetime : DEFAULT_LIFETIME
-    storage.setItem(key, `${encode(value)}|${nowSeconds() + seconds}`)
+    const seconds = lifetime || DEFAULT_LIFETIME
+    storage.setItem(key, `${encode(value)}|${Math.floor(nowSeconds() + seconds)}`)
   } catch (e) {
     console.log(e)
   }

@@ -13,6 +13,38 @@ export function iswx(): boolean {
   return false
 }
 
+const PERMISSION_NAMES: Record<string, string> = {
+  'scope.userLocation': 'geolocation',
+  'scope.camera': 'camera',
+  'scope.record': 'microphone',
+}
+
+/**
+ * 1 when the permission scope is granted, 2 otherwise or on failure. A browser has no settings
+ * page to open, so this only reports the current grant.
+ */
+export async function openSetting(scope: string): Promise<1 | 2> {
+  try {
+    const name = PERMISSION_NAMES[scope] ?? scope
+    const status = await globalThis.navigator.permissions.query({ name: name as PermissionName })
+    return status.state === 'granted' ? 1 : 2
+  } catch {
+    return 2
+  }
+}
+
+/** The phone's position; a refusal rejects with "访问位置被拒绝,定位失败", anything else with "定位失败". */
+export function doGetLocation(): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    const geo = globalThis.navigator?.geolocation
+    if (!geo) {
+      reject('定位失败')
+      return
+    }
+    geo.getCurrentPosition(resolve, (e) => reject(e.code === e.PERMISSION_DENIED || /auth deny/.test(e.message) ? '访问位置被拒绝,定位失败' : '定位失败'))
+  })
+}
+
 /** The provider sign-in exchange; resolves with the reply's `data`. */
 export async function autoLogin(profile: unknown): Promise<unknown> {
   let record: Record<string, string>
@@ -30,4 +62,4 @@ export async function autoLogin(profile: unknown): Promise<unknown> {
 
 export { Backurl, getCurrentPageUrlWithArgs, Cache }
 
-export default { toFixed, iswx, autoLogin, Backurl, getCurrentPageUrlWithArgs, Cache }
+export default { toFixed, iswx, openSetting, doGetLocation, autoLogin, Backurl, getCurrentPageUrlWithArgs, Cache }
