@@ -85,6 +85,23 @@ describe('request client', () => {
     expect(ui.hideLoading).toHaveBeenCalled()
   })
 
+  it('a request started after the indicator came up starts its own timer, while others still wait', async () => {
+    const client = createRequestClient('')
+    answer(ok(), 2000)
+    answer(ok(), 3000)
+    answer(ok(), 3000)
+    const first = client.post('a')
+    await vi.advanceTimersByTimeAsync(100)
+    const second = client.post('b')
+    await vi.advanceTimersByTimeAsync(900)
+    expect(ui.showLoading).toHaveBeenCalledTimes(1)
+    const third = client.post('c')
+    await vi.advanceTimersByTimeAsync(900)
+    expect(ui.showLoading).toHaveBeenCalledTimes(2)
+    await vi.runAllTimersAsync()
+    await Promise.all([first, second, third])
+  })
+
   it.each([
     ['HTTP 500', { statusCode: 500, statusText: 'Internal Server Error', data: '<html>error</html>' }],
     ['an HTML page with 200', { statusCode: 200, data: '<!doctype html><html></html>' }],

@@ -100,7 +100,8 @@ export class RequestClient {
     if (config.showLoading && !config.timer) {
       config.timer = setTimeout(() => {
         ui.showLoading({ title: config.loadingText, mask: config.loadingMask })
-        config.timer = null
+        // The record is replaced by every request's setConfig: clear the handle on the current one.
+        this.config.timer = null
       }, config.loadingTime)
     }
 
