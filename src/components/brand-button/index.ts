@@ -1,0 +1,1 @@
+export { default as BrandButton } from './BrandButton.vue'
