@@ -1,0 +1,1 @@
+export { default as DialogButtons } from './DialogButtons.vue'
