@@ -1,0 +1,1 @@
+export { default as BackButton } from './BackButton.vue'

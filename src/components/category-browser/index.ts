@@ -1,0 +1,3 @@
+export { default as CategoryBrowser } from './CategoryBrowser.vue'
+export type { CategoryBrowserOptions, CategoryBrowserState } from './useCategoryBrowser'
+export { useCategoryBrowser } from './useCategoryBrowser'
