@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { endpoint, fail, ok } from '../../http/endpoint'
+import { endpoint, fail, ok, type EndpointContext } from '../../http/endpoint'
 import { intField, money, paging, picUrl, requireUser } from '../common'
 import { moveFunds } from '../ledger'
 import { getOwnOrder } from '../payment/orders'
@@ -59,6 +59,14 @@ function cabinetItem(origin: string, r: CabinetRow, content: string) {
     resolve_total_num: String(r.rececle_price),
     content_info: content,
   }
+}
+
+/** Lock and unlock: the caller's chosen holdings in state `from` move to `to`; others are left as they are. */
+function moveChosenHoldings(ctx: EndpointContext, from: number, to: number): void {
+  const user = requireUser(ctx)
+  const show = showField(ctx.body)
+  const keys = keysField(ctx.body)
+  ctx.db.transaction(() => setHoldingStatus(ctx.db, selectHoldings(ctx.db, user.uid, show, keys, from), from, to))()
 }
 
 /** Resolves holdings into crystals: they leave the cabinet and their `rececle_price` is credited once. */
@@ -127,22 +135,12 @@ export const cabinetEndpoints = [
   }),
 
   endpoint('order/lockGoods', true, (ctx) => {
-    const user = requireUser(ctx)
-    const show = showField(ctx.body)
-    const keys = keysField(ctx.body)
-    ctx.db.transaction(() => {
-      setHoldingStatus(ctx.db, selectHoldings(ctx.db, user.uid, show, keys, HOLDING.FREE), HOLDING.FREE, HOLDING.LOCKED)
-    })()
+    moveChosenHoldings(ctx, HOLDING.FREE, HOLDING.LOCKED)
     return ok(null, '锁定成功')
   }),
 
   endpoint('order/unlockGoods', true, (ctx) => {
-    const user = requireUser(ctx)
-    const show = showField(ctx.body)
-    const keys = keysField(ctx.body)
-    ctx.db.transaction(() => {
-      setHoldingStatus(ctx.db, selectHoldings(ctx.db, user.uid, show, keys, HOLDING.LOCKED), HOLDING.LOCKED, HOLDING.FREE)
-    })()
+    moveChosenHoldings(ctx, HOLDING.LOCKED, HOLDING.FREE)
     return ok(null, '解锁成功')
   }),
 
