@@ -23,3 +23,20 @@ export function $loading(title = '', success?: () => void, fail?: (e: unknown) =
 export function hideLoading(): void {
   ui.hideLoading()
 }
+
+/**
+ * The text to show for a failed service call: a refusal's own `msg`, else `fallback`.
+ * A transport failure (no envelope) gives null: the request client has toasted it already.
+ */
+export function refusalText(e: unknown, fallback: string): string | null {
+  const env = e as { code?: unknown; msg?: unknown } | null
+  if (!env || typeof env !== 'object' || typeof env.code !== 'number') return null
+  return typeof env.msg === 'string' && env.msg ? env.msg : fallback
+}
+
+/** Toasts what `refusalText` gives, if anything; returns whether a toast was shown. */
+export function toastRefusal(e: unknown, fallback: string): boolean {
+  const text = refusalText(e, fallback)
+  if (text) $toast(text)
+  return text !== null
+}

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { useCountdown } from './countdown'
+import { useCountdown } from '@/common/owned'
 
 /** Seconds the cancellation notice is shown before it can be confirmed. */
 export const CANCELLATION_WAIT = 30

@@ -1,6 +1,5 @@
 export { default as AgreementRow } from './AgreementRow.vue'
 export { isMobile } from './mobile'
-export { useCountdown } from './countdown'
 export { createPhoneLogin, CODE_INTERVAL, type PhoneLogin, type PhoneLoginDeps } from './phoneLogin'
 export { createCancellation, CANCELLATION_WAIT } from './cancellation'
 export { nicknameError, NICKNAME_MAX } from './nickname'

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { isMobile } from './mobile'
-import { useCountdown } from './countdown'
+import { useCountdown } from '@/common/owned'
 
 /** Seconds before another SMS code may be asked for. */
 export const CODE_INTERVAL = 60
