@@ -19,6 +19,20 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** POSTs forms to the service at `url` as the client does; see TestServer.post. */
+export function formPoster(url: string): TestServer['post'] {
+  return async <T>(path: string, form: Form = {}, token?: string): Promise<Envelope<T>> => {
+    const body = new URLSearchParams()
+    for (const [key, value] of Object.entries(form)) if (value !== undefined) body.set(key, String(value))
+    const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', FormType: 'a_app' }
+    if (token) headers.authorization = `Bearer ${token}`
+    const target = path.startsWith('/') ? url + path : `${url}/api/${path}`
+    const response = await fetch(target, { method: 'POST', headers, body })
+    if (response.status !== 200) throw new Error(`POST ${path} answered HTTP ${response.status}`)
+    return (await response.json()) as Envelope<T>
+  }
+}
+
 /**
  * A fresh service on a free port with an in-memory database, demo data and test hooks;
  * uploads go to a temporary folder removed on close.
@@ -31,16 +45,7 @@ export async function startTestServer(options: { staticDir?: string; demo?: bool
   if (!address || typeof address === 'string') throw new Error('test server has no port')
   const url = `http://127.0.0.1:${address.port}`
 
-  const post = async <T>(path: string, form: Form = {}, token?: string): Promise<Envelope<T>> => {
-    const body = new URLSearchParams()
-    for (const [key, value] of Object.entries(form)) if (value !== undefined) body.set(key, String(value))
-    const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', FormType: 'a_app' }
-    if (token) headers.authorization = `Bearer ${token}`
-    const target = path.startsWith('/') ? url + path : `${url}/api/${path}`
-    const response = await fetch(target, { method: 'POST', headers, body })
-    if (response.status !== 200) throw new Error(`POST ${path} answered HTTP ${response.status}`)
-    return (await response.json()) as Envelope<T>
-  }
+  const post = formPoster(url)
 
   return {
     url,
@@ -55,7 +60,7 @@ export async function startTestServer(options: { staticDir?: string; demo?: bool
 }
 
 /** Signs `phone` in the way the client does (puzzle, SMS code, fastLogin), using the test hooks; answers the token. */
-export async function signIn(server: TestServer, phone: string): Promise<string> {
+export async function signIn(server: Pick<TestServer, 'post' | 'db'>, phone: string): Promise<string> {
   const must = <T>(step: string, envelope: Envelope<T>): T => {
     if (envelope.code !== 200) throw new Error(`${step} failed: ${envelope.code} ${envelope.msg}`)
     return envelope.data
