@@ -9,7 +9,7 @@ import { moveFunds } from '../ledger'
 import { grantTreasureMaps } from '../wallet/treasure'
 import { cancelOrder, createOrder, getOwnOrder, ORDER_PAID, registerSettlement, type OrderRow } from '../payment/orders'
 import { drawFromBox, drawInfinite } from './draw'
-import { drawSchema, winRecords } from './records'
+import { drawSchema, upgradeDraws, winRecords } from './records'
 import { seedDraws } from './seed'
 
 /** What a paid draw order does; kept in the order's payload. */
@@ -256,6 +256,7 @@ function getRewardList(ctx: EndpointContext) {
 export const drawDomain: Domain = {
   name: 'draw',
   schema: drawSchema,
+  upgrade: upgradeDraws,
   seed: (db, settings) => {
     if (settings.demo) seedDraws(db)
   },

@@ -57,9 +57,9 @@ function seedMall(db: Database.Database): void {
   })
 }
 
-/** Prize kinds the user holds or held, in the order first won. */
-function heldKinds(db: Database.Database, uid: number): number[] {
-  return (db.prepare('SELECT blind_reward_goods_id AS k FROM holdings WHERE uid = ? GROUP BY k ORDER BY MIN(id)').all(uid) as { k: number }[]).map((r) => r.k)
+/** Prize kinds the user has won, in the order first won. */
+function wonKinds(db: Database.Database, uid: number): number[] {
+  return (db.prepare('SELECT reward_goods_id AS k FROM win_records WHERE uid = ? GROUP BY k ORDER BY MIN(id)').all(uid) as { k: number }[]).map((r) => r.k)
 }
 
 function seedAtlas(db: Database.Database, demoUid: number | null): void {
@@ -67,7 +67,7 @@ function seedAtlas(db: Database.Database, demoUid: number | null): void {
   const piece = db.prepare('INSERT INTO atlas_pieces (set_id, blind_reward_goods_id, reward_name, img) VALUES (?, ?, ?, ?)')
   const prizes = demoPrizes(db)
   const byKey = new Map(prizes.map((p) => [p.key, p]))
-  const held = new Set(demoUid === null ? [] : heldKinds(db, demoUid))
+  const held = new Set(demoUid === null ? [] : wonKinds(db, demoUid))
   // The first set is made of what the demo user already collected, so one set is complete;
   // the others take whole series, each with at least one kind the demo user lacks.
   const collected = [...held].filter((k) => byKey.has(k)).slice(0, 4)
