@@ -14,6 +14,7 @@ CREATE TABLE IF NOT EXISTS oauth_pending (
   profile TEXT NOT NULL DEFAULT '{}',
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS oauth_pending_expiry ON oauth_pending(expires_at);
 
 -- One-time codes of the login provider's stand-in; only their hash is kept.
 CREATE TABLE IF NOT EXISTS provider_codes (
@@ -21,6 +22,7 @@ CREATE TABLE IF NOT EXISTS provider_codes (
   unique_id TEXT NOT NULL,
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS provider_codes_expiry ON provider_codes(expires_at);
 `
 
 const CACHE_KEY_LIFETIME_S = 7200

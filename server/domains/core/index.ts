@@ -59,6 +59,7 @@ CREATE TABLE IF NOT EXISTS holdings (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS holdings_uid ON holdings(uid, status);
+CREATE INDEX IF NOT EXISTS holdings_kind ON holdings(uid, blind_reward_goods_id, status);
 CREATE INDEX IF NOT EXISTS holdings_order ON holdings(order_id);
 
 CREATE TABLE IF NOT EXISTS capital_records (

@@ -18,7 +18,9 @@ CREATE TABLE IF NOT EXISTS win_records (
 );
 CREATE INDEX IF NOT EXISTS win_records_box ON win_records(box_id, id);
 CREATE INDEX IF NOT EXISTS win_records_series ON win_records(blind_goods_id, id);
-CREATE INDEX IF NOT EXISTS win_records_order ON win_records(order_id);
+-- An order's prizes are read with the caller's uid: both columns, or the planner walks the user's whole history.
+DROP INDEX IF EXISTS win_records_order;
+CREATE INDEX IF NOT EXISTS win_records_order_uid ON win_records(order_id, uid);
 CREATE INDEX IF NOT EXISTS win_records_uid ON win_records(uid, box_id);
 
 -- What each user has won, by prize kind: the atlas collection. Giving, shipping or resolving a prize leaves it alone.
