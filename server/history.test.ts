@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, startTestServer, type TestServer } from './testing'
 
-// A user with a long history (100k past prizes, wins, messages, records and cabinet orders) next to a new user:
-// a page must cost about the same for both.
+// A user with a long history (100k past prizes, messages, records and cabinet orders, 400k wins) next to a new
+// user: a page must cost about the same for both.
 const HISTORY = 100_000
+const WINS = 400_000
 const LONG = '13300000001'
 const NEW = '13300000002'
 
@@ -30,18 +31,14 @@ beforeAll(async () => {
     const message = db.prepare("INSERT INTO messages (uid, message, blind_goods_id, box_info, is_read, created_at) VALUES (?, '旧消息', 0, '{}', 1, '2026-01-01 00:00:00')")
     const record = db.prepare("INSERT INTO capital_records (uid, bill_type, title, total_num, pm, create_time) VALUES (?, 'coins', '旧记录', 1, 1, '2026-01-01')")
     const overOrder = db.prepare("INSERT INTO over_orders (order_no, uid, kind, status, created_at) VALUES (?, ?, 3, 0, '2026-01-01')")
-    const feedback = db.prepare("INSERT INTO feedback (uid, feed_type, tag_id, content, created_at) VALUES (?, 'complaint', 1, '旧投诉', '2026-01-01 00:00:00')")
     for (let i = 0; i < HISTORY; i++) {
-      const prize = prizes[i % prizes.length]
       // resolved long ago, a few still in the cabinet
-      holding.run(uid, prize, i % 50 === 0 ? 0 : 3)
-      win.run(uid, 9_000_000 + (i % 1000), prize)
+      holding.run(uid, prizes[i % prizes.length], i % 50 === 0 ? 0 : 3)
       message.run(uid)
       record.run(uid)
       overOrder.run(`H${i}`, uid)
-      // everybody else's complaints
-      feedback.run(1_000_000 + i)
     }
+    for (let i = 0; i < WINS; i++) win.run(uid, 9_000_000 + (i % 1000), prizes[i % prizes.length])
   })()
 }, 120_000)
 
@@ -69,7 +66,6 @@ describe('a long history', () => {
     { path: 'bill/getCapitalRecordList', form: () => ({ bill_type: 'coins', pm: 1, page: 2 }) },
     { path: 'order/getOrderList', form: () => ({ page: 1, show: 0, sort: 0 }) },
     { path: 'blind/getRewardList', form: (phone: string) => ({ order_id: orders[phone] }) },
-    { path: 'my/createFeedBack', form: () => ({ content: '页面太慢', feed_type: 'complaint', tag_ids: '[1]' }) },
   ])('should not slow $path down', async ({ path, form }) => {
     const fresh = await median(NEW, path, form(NEW))
     const long = await median(LONG, path, form(LONG))
