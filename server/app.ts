@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static'
 import type Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
+import { setAppPageHeaders } from './appPage'
 import { registerArt } from './art'
 import { openDatabase } from './db'
 import { domains } from './domains'
@@ -63,7 +64,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   if (options.staticDir) {
-    app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', wildcard: true })
+    app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', wildcard: true, setHeaders: setAppPageHeaders })
   }
 
   app.setNotFoundHandler((_request, reply) => {
