@@ -12,9 +12,7 @@ export const APP_PAGE_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: http: https:",
   "media-src 'self' data: blob: http: https:",
-  // The UI kit's icon font names a remote fallback; the inline font loads first, so it is never
-  // fetched, but a policy refusing it would report a violation on every start.
-  "font-src 'self' data: http: https:",
+  "font-src 'self' data:",
   "connect-src 'self' data: blob:",
   "frame-src 'self' http: https:",
   "object-src 'none'",
@@ -23,9 +21,9 @@ export const APP_PAGE_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ')
 
-/** For the static files option `setHeaders`: the policy and the framing rule on HTML pages. */
+/** For the static files option `setHeaders`: the policy and the framing rule on HTML pages (and their compressed twins). */
 export function setAppPageHeaders(reply: FastifyReply, path: string): void {
-  if (!/\.html?$/i.test(path)) return
+  if (!/\.html?(\.br|\.gz)?$/i.test(path)) return
   reply.header('Content-Security-Policy', APP_PAGE_POLICY)
   reply.header('X-Frame-Options', 'SAMEORIGIN')
 }
