@@ -14,6 +14,7 @@ interface CouponRow {
   end_date: string
   use_type: number
   use_rules_arr: string
+  use_blind_type: number | null
 }
 
 function rules(text: string): string[] {
@@ -56,6 +57,8 @@ export const couponEndpoints = [
         end_date: c.end_date,
         use_type: c.use_type,
         use_rules_arr: rules(c.use_rules_arr),
+        // the one box kind (`blind_type`) the coupon serves, null for every kind
+        use_blind_type: c.use_blind_type,
       })),
     })
   }),
