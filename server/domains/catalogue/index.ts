@@ -14,12 +14,14 @@ import {
   seriesById,
   takeAllCount,
   TYPE_POINTS,
+  SUMMARY_COLUMNS,
   type SeriesRow,
+  type SummaryRow,
 } from './boxes'
 import { catalogueSchema } from './schema'
 import { seedCatalogue } from './seed'
 
-type SeriesWithOffer = SeriesRow & { offer_id: number | null; pay_point: number | null }
+type SeriesWithOffer = SummaryRow & { offer_id: number | null; pay_point: number | null }
 
 function summaryOf(origin: string, row: SeriesWithOffer) {
   return boxSummary(origin, row, row.offer_id ? { id: row.offer_id, pay_point: row.pay_point ?? 0 } : null)
@@ -86,8 +88,8 @@ function getBlindList(ctx: EndpointContext) {
     params.push(intField(ctx.body, 'id', -1))
   }
   const rows = ctx.db
-    .prepare(`SELECT * FROM blind_goods WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...params, size, offset) as SeriesRow[]
+    .prepare(`SELECT ${SUMMARY_COLUMNS.join(', ')} FROM blind_goods WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...params, size, offset) as SummaryRow[]
   return ok({ list: rows.map((row) => boxSummary(ctx.origin, row)) })
 }
 
@@ -123,7 +125,7 @@ function getBlindBoxList(ctx: EndpointContext) {
   })
 }
 
-const OFFER_SELECT = `SELECT g.*, o.id AS offer_id, o.pay_point FROM point_offers o JOIN blind_goods g ON g.id = o.blind_goods_id WHERE o.status = 1`
+const OFFER_SELECT = `SELECT ${SUMMARY_COLUMNS.map((c) => `g.${c}`).join(', ')}, o.id AS offer_id, o.pay_point FROM point_offers o JOIN blind_goods g ON g.id = o.blind_goods_id WHERE o.status = 1`
 
 function getPointBlindList(ctx: EndpointContext) {
   const { size, offset } = paging(ctx.body)
