@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { userFromHeader } from './auth'
-import { ApiError, BadRequest, CODE, type Endpoint, type EndpointContext, type Envelope, type Fields, type UserRow } from './endpoint'
+import { ApiError, BadRequest, CODE, type Endpoint, type EndpointContext, refusal, type Envelope, type Fields, type UserRow } from './endpoint'
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 
@@ -84,22 +84,22 @@ function fieldRefusal(error: FastifyError, fields: Fields): string {
 export function failureEnvelope(error: unknown, log: FastifyBaseLogger, fields: Fields = {}): Envelope {
   if (error instanceof BadRequest) {
     log.warn({ reason: error.reason || error.message }, 'bad request')
-    return { code: error.code, msg: error.message, data: null }
+    return refusal(error.message, error.code)
   }
-  if (error instanceof ApiError) return { code: error.code, msg: error.message, data: error.data ?? null }
+  if (error instanceof ApiError) return refusal(error.message, error.code, error.data ?? null)
   const fastifyError = error as FastifyError
   if (fastifyError?.validation) {
     const msg = fieldRefusal(fastifyError, fields)
     log.warn({ reason: fastifyError.message }, 'bad request')
-    return { code: CODE.FAIL, msg, data: null }
+    return refusal(msg)
   }
   const status = fastifyError?.statusCode ?? 500
   if (status >= 400 && status < 500) {
     log.warn({ code: fastifyError.code, reason: fastifyError.message }, 'bad request')
-    return { code: CODE.FAIL, msg: status === 413 ? '请求内容过大' : '请求格式有误', data: null }
+    return refusal(status === 413 ? '请求内容过大' : '请求格式有误')
   }
   log.error({ err: error }, 'endpoint failed')
-  return { code: CODE.FAIL, msg: '服务器繁忙，请稍后再试', data: null }
+  return refusal('服务器繁忙，请稍后再试')
 }
 
 function send(reply: FastifyReply, envelope: Envelope): FastifyReply {
@@ -120,7 +120,7 @@ export function registerEndpoint(app: FastifyInstance, ep: Endpoint): void {
     schema: { body: { type: 'object', properties: ep.fields }, response: { 200: ENVELOPE_SCHEMA } },
     onRequest: async (request, reply) => {
       request.caller = userFromHeader(request.server.db, request.headers.authorization)
-      if (ep.auth && !request.caller) return send(reply, { code: CODE.LOGIN_EXPIRED, msg: '请先登录', data: null })
+      if (ep.auth && !request.caller) return send(reply, refusal('请先登录', CODE.LOGIN_EXPIRED))
     },
     preValidation: readMultipart,
     errorHandler: (error, request, reply) => send(reply, failureEnvelope(error, request.log, ep.fields)),
