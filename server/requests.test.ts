@@ -67,6 +67,7 @@ describe('integer fields', () => {
     ['order/createPayConfigCommon', 'order_id'],
     ['order/queryOrderCommon', 'order_id'],
     ['order/createRechargeOrder', 'id'],
+    ['vervifyCode', 'x'],
     ['user/getAgrementById', 'id'],
     ['my/getTagListByGroupId', 'id'],
     ['user/getInviteRecodeList', 'page'],
