@@ -51,6 +51,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('settings', settings)
   app.decorate('settlements', new Map<string, Settlement>())
   app.decorate('appConfigSources', [] as AppConfigSource[])
+  app.decorateRequest('caller', null)
+  app.decorateRequest('upload', null)
   app.addHook('onClose', async () => {
     db.close()
   })

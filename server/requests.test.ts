@@ -42,6 +42,7 @@ describe('integer fields', () => {
     ['blind/blindRewardRecord', 'blind_goods_id'],
     ['blind/blindRewardRecord', 'page'],
     ['blind/blindRewardRecord', 'page_size'],
+    ['blind/blindRewardRecord', 'is_scoller'],
     ['blind/getRewardList', 'order_id'],
     ['blind/getBlindList', 'page'],
     ['blind/getBlindList', 'keywords_id'],

@@ -9,7 +9,7 @@ declare module 'fastify' {
     /** The signed-in caller, found from the bearer token before the body is read. */
     caller: UserRow | null
     /** The one file of a multipart request. */
-    upload?: EndpointContext['file']
+    upload: EndpointContext['file'] | null
   }
 }
 
@@ -130,7 +130,7 @@ export function registerEndpoint(app: FastifyInstance, ep: Endpoint): void {
         db: server.db,
         body: formText(request.body),
         user: request.caller,
-        file: request.upload,
+        file: request.upload ?? undefined,
         settings: server.settings,
         origin: requestOrigin(request),
         server,
