@@ -1,6 +1,5 @@
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import type Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
@@ -10,6 +9,7 @@ import { domains } from './domains'
 import type { AppConfigSource } from './domains/domain'
 import type { Settlement } from './domains/payment/orders'
 import { areaPlugin } from './http/area'
+import { registerClient, registerCompression } from './http/client'
 import type { ServiceSettings } from './http/endpoint'
 import { UPLOAD_LIMIT_BYTES } from './http/router'
 import { testHooksPlugin } from './http/testHooks'
@@ -60,13 +60,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(formbody)
   app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20 } })
 
-  for (const domain of domains) app.register(areaPlugin(domain))
-  app.register(async (scope) => registerArt(scope))
-  app.register(uploadsPlugin)
-  if (settings.testHooks) app.register(testHooksPlugin)
+  app.register(async (scope) => {
+    // Service answers and pictures; the client's files come precompressed from the build.
+    await registerCompression(scope)
+    for (const domain of domains) scope.register(areaPlugin(domain))
+    registerArt(scope)
+    scope.register(uploadsPlugin)
+    if (settings.testHooks) scope.register(testHooksPlugin)
+  })
 
   if (options.staticDir) {
-    app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', wildcard: true })
+    registerClient(app, options.staticDir)
   }
 
   app.setNotFoundHandler((_request, reply) => {
