@@ -184,6 +184,12 @@ describe('malformed requests', () => {
     expect(logged.every((l) => l.level === WARN && !l.err)).toBe(true)
   })
 
+  it('should hold the fields of a multipart body to their schema as well', async () => {
+    const { body, type } = multipart([field('num', '0x10'), field('type', '0')])
+    const response = await server.fetch('/api/blind/buyBlindGoods', { method: 'POST', headers: { 'content-type': type, authorization: `Bearer ${token}` }, body })
+    expect(await response.json()).toEqual({ code: 400, msg: '参数num必须是整数', data: null })
+  })
+
   it('should still take one picture with its fields', async () => {
     const { body, type } = multipart([field('name', 'sign'), file('file')])
     const response = await server.fetch('/api/upload/file', { method: 'POST', headers: { 'content-type': type, authorization: `Bearer ${token}` }, body })
