@@ -21,6 +21,6 @@ export interface Domain {
   appConfig?: AppConfigSource
   /** What paying an order of each kind this area sells does (`order_type` → settlement). */
   settlements?: Record<string, Settlement>
-  /** Routes outside the endpoint catalogue (pictures, payment sandbox…). */
-  routes?(app: FastifyInstance, env: { db: Database.Database; settings: ServiceSettings }): void
+  /** Routes outside the endpoint catalogue (pictures, payment sandbox…), on the area's plugin with the app's `db` and `settings`. */
+  routes?(app: FastifyInstance): void
 }

@@ -15,7 +15,7 @@ export function areaPlugin(domain: Domain): FastifyPluginAsync {
       app.settlements.set(orderType, settle)
     }
     if (domain.appConfig) app.appConfigSources.push(domain.appConfig)
-    domain.routes?.(app, { db: app.db, settings: app.settings })
+    domain.routes?.(app)
   }
   Object.defineProperty(plugin, 'name', { value: `${domain.name}Area` })
   return plugin

@@ -14,7 +14,8 @@ export const accountDomain: Domain = {
   seed: (db, settings) => seedAccount(db, settings.demo),
   // The puzzle answer is a whole pixel position.
   endpoints: withFields([...signInEndpoints, ...profileEndpoints, ...centreEndpoints], { vervifyCode: integers('x') }),
-  routes: (app, { db }) => {
+  routes: (app) => {
+    const { db } = app
     // Under image/ so that every proxy passing the service's pictures passes these too.
     app.get('/image/puzzle/:key/:picture', async (request, reply) => {
       const { key, picture } = request.params as { key: string; picture: string }

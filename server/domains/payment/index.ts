@@ -104,7 +104,7 @@ export const paymentDomain: Domain = {
     endpoint('coins/getChargeConfigList', false, getChargeConfigList),
   ],
   settlements: { rechargeOrder: settleRecharge },
-  routes: (app, { settings }) => {
-    if (settings.demo) registerSandbox(app)
+  routes: (app) => {
+    if (app.settings.demo) registerSandbox(app)
   },
 }
