@@ -78,7 +78,7 @@ async function injected(app: FastifyInstance, request: Request): Promise<Respons
   })
   const headers = new Headers()
   for (const [name, value] of Object.entries(reply.headers)) if (value !== undefined) headers.set(name, String(value))
-  return new Response(reply.statusCode === 204 || reply.statusCode === 304 ? null : reply.rawPayload, { status: reply.statusCode, headers })
+  return new Response(reply.statusCode === 204 || reply.statusCode === 304 ? null : new Uint8Array(reply.rawPayload), { status: reply.statusCode, headers })
 }
 
 /** Signs `phone` in the way the client does (puzzle, SMS code, fastLogin), using the test hooks; answers the token. */
