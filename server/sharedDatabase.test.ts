@@ -42,7 +42,8 @@ async function startProcess(): Promise<TestServer['post']> {
     })
     child.once('exit', (code) => failed(new Error(`service process ended with ${code}`)))
   })
-  return formPoster(`http://127.0.0.1:${port}`)
+  const url = `http://127.0.0.1:${port}`
+  return formPoster((path, init) => fetch(new URL(path, url), init))
 }
 
 beforeAll(async () => {

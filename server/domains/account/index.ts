@@ -1,3 +1,4 @@
+import { integers, withFields } from '../../http/endpoint'
 import type { Domain } from '../domain'
 import { centreEndpoints, centreSchema } from './centre'
 import { profileEndpoints, profileSchema } from './profile'
@@ -11,8 +12,10 @@ export const accountDomain: Domain = {
   name: 'account',
   schema: verificationSchema + signInSchema + profileSchema + centreSchema,
   seed: (db, settings) => seedAccount(db, settings.demo),
-  endpoints: [...signInEndpoints, ...profileEndpoints, ...centreEndpoints],
-  routes: (app, { db, settings }) => {
+  // The puzzle answer is a whole pixel position.
+  endpoints: withFields([...signInEndpoints, ...profileEndpoints, ...centreEndpoints], { vervifyCode: integers('x') }),
+  routes: (app) => {
+    const { db, settings } = app
     // The demo shop's stand-in for the phone's login provider: a one-time code for a provider account.
     if (settings.demo) {
       app.post('/__sandbox/login', async (request, reply) => {

@@ -56,35 +56,34 @@ export function createOrder(db: Database.Database, order: NewOrder): number {
   return Number(info.lastInsertRowid)
 }
 
-/**
- * What happens when an order of a kind is paid; runs inside the payment transaction,
- * so a refusal thrown here undoes the payment as well.
- */
-export type Settlement = (db: Database.Database, order: OrderRow, payload: Record<string, unknown>) => void
-
 /** Refuses an order that may no longer be paid as it stands (what it buys went off sale, its coupon lapsed…). */
 export type PayCheck = (db: Database.Database, order: OrderRow, payload: Record<string, unknown>) => void
 
-const settlements = new Map<string, Settlement>()
-const payChecks = new Map<string, PayCheck>()
-
-export function registerSettlement(orderType: string, settle: Settlement, check?: PayCheck): void {
-  settlements.set(orderType, settle)
-  if (check) payChecks.set(orderType, check)
+/**
+ * What happens when an order of a kind is paid; runs inside the payment transaction,
+ * so a refusal thrown here undoes the payment as well. Its `check` is asked before a provider
+ * is handed the payment and again when it settles.
+ */
+export interface Settlement {
+  (db: Database.Database, order: OrderRow, payload: Record<string, unknown>): void
+  check?: PayCheck
 }
 
-function refuseUnpayable(db: Database.Database, order: OrderRow): void {
+/** The settlement of each order kind, as the areas registered them when the app was built. */
+export type Settlements = ReadonlyMap<string, Settlement>
+
+function refuseUnpayable(db: Database.Database, order: OrderRow, settlements: Settlements): void {
   if (order.status === ORDER_PAID) fail('订单已支付')
   if (order.status === ORDER_EXPIRED || (order.status === ORDER_UNPAID && order.created_at < staleBefore())) fail('订单已超时，请重新下单')
   if (order.status !== ORDER_UNPAID) fail('订单已取消')
-  payChecks.get(order.order_type)?.(db, order, JSON.parse(order.payload) as Record<string, unknown>)
+  settlements.get(order.order_type)?.check?.(db, order, JSON.parse(order.payload) as Record<string, unknown>)
 }
 
 /** The order as it stands, refused unless it may be paid now; asked before a provider is handed the payment. */
-export function payableOrder(db: Database.Database, orderId: number): OrderRow {
+export function payableOrder(db: Database.Database, orderId: number, settlements: Settlements): OrderRow {
   expireOrder(db, orderId)
   const order = (db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined) ?? fail('订单不存在')
-  refuseUnpayable(db, order)
+  refuseUnpayable(db, order, settlements)
   return order
 }
 
@@ -94,11 +93,11 @@ export function orderState(db: Database.Database, orderId: number): number {
   return (db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId) as { status: number } | undefined)?.status ?? ORDER_CANCELLED
 }
 
-registerSettlement('rechargeOrder', (db, order, payload) => {
+export const settleRecharge: Settlement = (db, order, payload) => {
   const coins = Number(payload.coins ?? order.amount)
   if (!(coins > 0)) fail('充值金额有误')
   moveFunds(db, order.uid, 'coins', coins, '充值')
-})
+}
 
 export function getOwnOrder(db: Database.Database, uid: number, orderId: unknown): OrderRow {
   const id = Number(orderId)
@@ -112,14 +111,14 @@ export function getOwnOrder(db: Database.Database, uid: number, orderId: unknown
  * Marks an unpaid order paid and runs its settlement, all in one transaction.
  * `fund` names the balance that pays, or null when a payment provider already has.
  * An order is settled at most once: a second call refuses with "订单已支付". An order past its payment
- * time, or one whose kind refuses it now (see registerSettlement), is refused and nothing is taken.
+ * time, or one its settlement's check refuses now, is refused and nothing is taken.
  */
-export function settleOrder(db: Database.Database, orderId: number, fund: 'coins' | 'integral' | null): OrderRow {
+export function settleOrder(db: Database.Database, orderId: number, fund: 'coins' | 'integral' | null, settlements: Settlements): OrderRow {
   expireOrder(db, orderId)
   const run = db.transaction(() => {
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
     if (!order) return fail('订单不存在')
-    refuseUnpayable(db, order)
+    refuseUnpayable(db, order, settlements)
     const claimed = db.prepare('UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(timeText(), orderId)
     if (claimed.changes !== 1) return fail('订单已支付')
     const payload = JSON.parse(order.payload) as Record<string, unknown>
