@@ -50,11 +50,13 @@ try {
   const marks: Mark[] = [await measure(page, cdp, 'home tab, start')]
 
   // Ten minutes of the home tab's timers (marquee, notices) in steps, letting replies land.
-  for (let s = 0; s < HOME_MINUTES * 6; s++) {
+  for (let s = 1; s <= HOME_MINUTES * 6; s++) {
     await page.clock.runFor(10_000)
-    if (s % 6 === 5) await page.waitForLoadState('networkidle')
+    if (s % 6 !== 0) continue
+    await page.waitForLoadState('networkidle')
+    const minute = s / 6
+    if (minute === 1 || minute === 5 || minute === HOME_MINUTES) marks.push(await measure(page, cdp, `home tab, after ${minute} min`))
   }
-  marks.push(await measure(page, cdp, `home tab, after ${HOME_MINUTES} min`))
   print(marks)
   await page.context().close()
 
