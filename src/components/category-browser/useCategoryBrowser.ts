@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { useStore } from '@/store'
 import type { ActionName } from '@/store/catalogue'
 import { hideLoading } from '@/common/services'
-import { moveOnText, nextCategory, type Category } from '@/pages/tabbar/goods/categoryCycle'
+import { moveOnText, nextCategory, type Category } from './categoryCycle'
 
 export interface CategoryBrowserOptions {
   /** The action that lists one page of a category, given `{ page, id }`. */
