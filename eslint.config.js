@@ -74,7 +74,9 @@ export default tseslint.config(
     regex: '^\\.\\./[^./][^/]*/.',
     message: 'Import a component folder through its index.ts.',
   }),
-  ...layerRules(['src/common/**', 'src/store/**'], NO_PAGES, NO_COMPONENTS, PAST_PLATFORM_ENTRY),
+  // The store builds on the request client, so common/ hands what it needs of the store in through providers.
+  ...layerRules(['src/common/**'], NO_PAGES, NO_COMPONENTS, PAST_PLATFORM_ENTRY, layer('common sits below the store: take what you need of it through a provider the store registers.', 'store')),
+  ...layerRules(['src/store/**'], NO_PAGES, NO_COMPONENTS, PAST_PLATFORM_ENTRY),
   ...layerRules(['src/utils/**'], layer('utils sit below common and the store.', 'common', 'store', 'components', 'pages'), PAST_PLATFORM_ENTRY),
   ...layerRules(['src/pages/**'], PAGE_PATTERNS, PAST_PLATFORM_ENTRY, PAST_COMPONENT_ENTRY).map((block) => ({ ...block, ignores: [...(block.ignores ?? []), 'src/pages/index.ts'] })),
   {
@@ -86,8 +88,10 @@ export default tseslint.config(
     },
   },
   // Temporary, until the helpers working in these files land: the poster draws on a canvas it makes
-  // itself, and the tiered box page imports two component files past their folders' entries.
+  // itself, the tiered box page imports two component files past their folders' entries, and the
+  // page services still read the user and share settings from the store.
   // Drop each line as soon as its file is clean.
   { files: ['src/components/share/poster.ts'], rules: { 'no-restricted-globals': 'off' } },
   { files: ['src/pages/good/ordinary.vue'], rules: { 'no-restricted-imports': restrict(PAGE_PATTERNS, PAST_PLATFORM_ENTRY) } },
+  { files: ['src/common/services.ts'], rules: { 'no-restricted-imports': restrict(NO_PAGES, NO_COMPONENTS, PAST_PLATFORM_ENTRY) } },
 )
