@@ -27,10 +27,12 @@ const PAGE_PATTERNS = [
 ]
 
 const restrict = (...patterns) => ['error', { patterns: patterns.flat() }]
-// Tests may set up a page's lifecycle context, which lives behind the navigation entry.
+const STORE_FROM_COMMON = layer('common sits below the store: take what you need of it through a provider the store registers.', 'store')
+// Tests may set up a page's lifecycle context, which lives behind the navigation entry, and wire a real store.
+const TEST_MAY = [PAST_PLATFORM_ENTRY, STORE_FROM_COMMON]
 const layerRules = (files, ...patterns) => [
   { files, ignores: ['src/**/*.test.ts'], rules: { 'no-restricted-imports': restrict(...patterns) } },
-  { files: files.map((f) => f + '/*.test.ts'), rules: { 'no-restricted-imports': restrict(...patterns.filter((p) => p !== PAST_PLATFORM_ENTRY)) } },
+  { files: files.map((f) => f + '/*.test.ts'), rules: { 'no-restricted-imports': restrict(...patterns.filter((p) => !TEST_MAY.includes(p))) } },
 ]
 
 // Browser globals belong to the platform layer; everything else goes through a platform service.
@@ -75,7 +77,7 @@ export default tseslint.config(
     message: 'Import a component folder through its index.ts.',
   }),
   // The store builds on the request client, so common/ hands what it needs of the store in through providers.
-  ...layerRules(['src/common/**'], NO_PAGES, NO_COMPONENTS, PAST_PLATFORM_ENTRY, layer('common sits below the store: take what you need of it through a provider the store registers.', 'store')),
+  ...layerRules(['src/common/**'], NO_PAGES, NO_COMPONENTS, PAST_PLATFORM_ENTRY, STORE_FROM_COMMON),
   ...layerRules(['src/store/**'], NO_PAGES, NO_COMPONENTS, PAST_PLATFORM_ENTRY),
   ...layerRules(['src/utils/**'], layer('utils sit below common and the store.', 'common', 'store', 'components', 'pages'), PAST_PLATFORM_ENTRY),
   ...layerRules(['src/pages/**'], PAGE_PATTERNS, PAST_PLATFORM_ENTRY, PAST_COMPONENT_ENTRY).map((block) => ({ ...block, ignores: [...(block.ignores ?? []), 'src/pages/index.ts'] })),
