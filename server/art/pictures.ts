@@ -40,8 +40,11 @@ export function themeOf(text: string, seed = text): Theme {
   return { hue: h % 360, saturation: 64, pattern: PATTERNS[h % PATTERNS.length]!, emblem: thingOf(text) ?? 'giftset' }
 }
 
-const place = (thing: Thing, p: Paint, variant: number, cx: number, cy: number, scale: number) =>
-  `<g transform="translate(${(cx - 100 * scale).toFixed(1)} ${(cy - 100 * scale).toFixed(1)}) scale(${scale})">${drawThing(thing, p, variant)}</g>`
+const place = (thing: Thing, p: Paint, variant: number, cx: number, cy: number, scale: number, emblem = '') =>
+  `<g transform="translate(${(cx - 100 * scale).toFixed(1)} ${(cy - 100 * scale).toFixed(1)}) scale(${scale})">${drawThing(thing, p, variant, emblem)}</g>`
+
+/** Small goods (badges, stickers, key rings) show the series' own motif. */
+const CARRIES_EMBLEM: ReadonlySet<Thing> = new Set(['badge', 'sticker', 'keychain'])
 
 function patternOf(pattern: Pattern, colour: string, seed: number, width = 200, height = 200): string {
   const r = randoms(seed)
@@ -123,7 +126,7 @@ function rareFront(level: Level, id: string): string {
       ]
         .map(([x, y]) => `<path d="M${x} ${y! - 7}l7 7-7 7-7-7z" fill="${GOLD}"/>`)
         .join('') +
-      `<path d="M84 26l6 8 10-12 10 12 6-8-3 16H87z" fill="${GOLD}" stroke="${GOLD_DARK}" stroke-width="1.5"/>` +
+      `<path d="M84 6l6 8 10-12 10 12 6-8-3 16H87z" fill="${GOLD}" stroke="${GOLD_DARK}" stroke-width="1.5"/>` +
       sparkle(36, 44, 8, '#f3d9ff') + sparkle(166, 40, 9, GOLD) + sparkle(170, 146, 7, '#f3d9ff') + sparkle(30, 150, 6, GOLD)
     )
   return ''
@@ -148,7 +151,11 @@ export function prizePicture(facts: PrizeFacts): string {
   return svg(
     400,
     400,
-    backdrop(p, id) + patternOf(theme?.pattern ?? 'dots', p.light, h) + rareBehind(level) + place(thing, p, h >>> 3, 100, 98, 0.8) + rareFront(level, id),
+    backdrop(p, id) +
+      patternOf(theme?.pattern ?? 'dots', p.light, h) +
+      rareBehind(level) +
+      place(thing, p, h >>> 3, 100, 98, 0.8, theme && CARRIES_EMBLEM.has(thing) && theme.emblem !== thing ? drawThing(theme.emblem, paint(hue + 40, 70), h, '') : '') +
+      rareFront(level, id),
     '0 0 200 200',
   )
 }

@@ -4,7 +4,7 @@
  */
 import { GOLD, GOLD_DARK, INK, SKIN, WHITE, type Paint } from './paint'
 
-type Draw = (p: Paint, variant: number) => string
+type Draw = (p: Paint, variant: number, emblem: string) => string
 
 const stand = (p: Paint) => `<ellipse cx="100" cy="176" rx="50" ry="9" fill="${p.dark}"/><path d="M50 170h100v6a50 9 0 0 1-100 0z" fill="${p.dark}"/><ellipse cx="100" cy="170" rx="50" ry="9" fill="${p.main}"/>`
 
@@ -25,26 +25,44 @@ const THINGS = {
       `<circle cx="93" cy="49" r="2.6" fill="${INK}"/><circle cx="107" cy="49" r="2.6" fill="${INK}"/>`
     )
   },
-  mecha: (p) =>
-    stand(p) +
-    `<path d="M80 122h16l-2 46H76zM104 122h16l4 46h-18z" fill="${p.dark}"/><path d="M74 160h24v10H74zM102 160h24v10h-24z" fill="${INK}"/>` +
-    `<path d="M74 66h52l-6 58H80z" fill="${p.main}"/><path d="M88 80h24v20H88z" fill="${p.light}"/><circle cx="100" cy="90" r="6" fill="${GOLD}"/>` +
-    `<rect x="52" y="62" width="26" height="22" rx="4" fill="${p.dark}"/><rect x="122" y="62" width="26" height="22" rx="4" fill="${p.dark}"/>` +
-    `<path d="M56 84h16l-2 40H58zM128 84h16l-2 40h-12z" fill="${p.main}"/>` +
-    `<rect x="84" y="34" width="32" height="30" rx="6" fill="${p.light}"/><path d="M88 46h24v8H88z" fill="${INK}"/><path d="M92 50h16" stroke="#5ff2ff" stroke-width="3"/>` +
-    `<path d="M100 36L82 18l12 20zM100 36l18-18-12 20z" fill="${GOLD}"/>`,
+  mecha: (p, v) => {
+    // the same frame, told apart by its gear: wings, twin blades or shield and rifle
+    const gear = v % 3
+    const wings = gear === 0 ? `<path d="M78 70L30 40l10 40 30 6zM122 70l48-30-10 40-30 6z" fill="${p.light}"/><path d="M78 72L40 52M122 72l38-20" stroke="${GOLD}" stroke-width="3"/>` : ''
+    const blades =
+      gear === 1
+        ? `<path d="M62 122L40 34" stroke="#8ff3ff" stroke-width="7" stroke-linecap="round"/><path d="M138 122l22-88" stroke="#8ff3ff" stroke-width="7" stroke-linecap="round"/><path d="M56 118h14M130 118h14" stroke="${INK}" stroke-width="6"/>`
+        : ''
+    const shield =
+      gear === 2
+        ? `<path d="M140 88h26v34c0 12-13 20-13 20s-13-8-13-20z" fill="${p.dark}" stroke="${GOLD}" stroke-width="3"/><path d="M48 118h-20v-8h24z" fill="${INK}"/><rect x="20" y="104" width="14" height="10" rx="2" fill="${INK}"/>`
+        : ''
+    return (
+      stand(p) +
+      wings +
+      `<path d="M80 122h16l-2 46H76zM104 122h16l4 46h-18z" fill="${p.dark}"/><path d="M74 160h24v10H74zM102 160h24v10h-24z" fill="${INK}"/>` +
+      `<path d="M74 66h52l-6 58H80z" fill="${p.main}"/><path d="M88 80h24v20H88z" fill="${p.light}"/><circle cx="100" cy="90" r="6" fill="${GOLD}"/>` +
+      `<rect x="52" y="62" width="26" height="22" rx="4" fill="${p.dark}"/><rect x="122" y="62" width="26" height="22" rx="4" fill="${p.dark}"/>` +
+      `<path d="M56 84h16l-2 40H58zM128 84h16l-2 40h-12z" fill="${p.main}"/>` +
+      blades +
+      shield +
+      `<rect x="84" y="34" width="32" height="30" rx="6" fill="${p.light}"/><path d="M88 46h24v8H88z" fill="${INK}"/><path d="M92 50h16" stroke="#5ff2ff" stroke-width="3"/>` +
+      (gear === 1 ? `<path d="M100 36l-6-22 6 10 6-10z" fill="${GOLD}"/>` : `<path d="M100 36L82 18l12 20zM100 36l18-18-12 20z" fill="${GOLD}"/>`)
+    )
+  },
   helmet: (p) =>
     stand(p) +
     `<path d="M52 150c0-58 20-92 48-92s48 34 48 92z" fill="${p.main}"/><path d="M66 108c8-18 20-26 34-26s26 8 34 26l-6 20H72z" fill="${INK}"/>` +
     `<path d="M76 110c6-10 14-16 24-16" stroke="#5ff2ff" stroke-width="4" fill="none" stroke-linecap="round"/><path d="M100 58v92" stroke="${p.dark}" stroke-width="6"/>` +
     `<path d="M100 60L86 30l14 10 14-10z" fill="${GOLD}"/>`,
-  badge: (p, v) =>
+  badge: (p, v, emblem) =>
     `<path d="M78 20l-14 60h26l10-24 10 24h26l-14-60z" fill="${v % 2 ? p.dark : '#3f6fd8'}"/><path d="M88 20h24l-12 30z" fill="${WHITE}" opacity=".5"/>` +
-    `<circle cx="100" cy="118" r="50" fill="${GOLD_DARK}"/><circle cx="100" cy="118" r="42" fill="${GOLD}"/><circle cx="100" cy="118" r="32" fill="${p.main}"/>` +
-    `<path d="M100 96l6.5 13.5 15 2-11 10.5 2.7 14.7L100 129.5l-13.2 7.2 2.7-14.7-11-10.5 15-2z" fill="${WHITE}"/>`,
-  sticker: (p) =>
+    `<circle cx="100" cy="118" r="50" fill="${GOLD_DARK}"/><circle cx="100" cy="118" r="42" fill="${GOLD}"/><circle cx="100" cy="118" r="32" fill="${p.pale}"/>` +
+    (emblem ? `<g transform="translate(75 93) scale(.25)">${emblem}</g>` : `<path d="M100 96l6.5 13.5 15 2-11 10.5 2.7 14.7L100 129.5l-13.2 7.2 2.7-14.7-11-10.5 15-2z" fill="${p.main}"/>`),
+  sticker: (p, v, emblem) =>
     `<rect x="44" y="36" width="112" height="136" rx="10" fill="${WHITE}" stroke="${p.light}" stroke-width="4"/>` +
-    `<circle cx="78" cy="72" r="18" fill="${p.main}"/><path d="M112 56l6 12 13 2-9 9 2 13-12-6-12 6 2-13-9-9 13-2z" fill="${GOLD}"/>` +
+    (emblem ? `<circle cx="82" cy="78" r="30" fill="${p.pale}"/><g transform="translate(56 52) scale(.26)">${emblem}</g>` : `<circle cx="78" cy="72" r="18" fill="${p.main}"/>`) +
+    `<path d="M${v % 2 ? 128 : 120} 56l6 12 13 2-9 9 2 13-12-6-12 6 2-13-9-9 13-2z" fill="${GOLD}"/>` +
     `<path d="M62 126c10-18 26-18 36 0s26 18 36 0" stroke="${p.accent}" stroke-width="9" fill="none" stroke-linecap="round"/>` +
     `<path d="M64 146h28l-14 14z" fill="${p.dark}"/><path d="M156 140v22a10 10 0 0 1-10 10h-24z" fill="${p.light}"/>`,
   lantern: (p) =>
@@ -84,9 +102,11 @@ const THINGS = {
     `<path d="M70 90c10 8 10 22 0 30M96 84c10 10 10 30 0 40" stroke="${WHITE}" stroke-width="6" fill="none" opacity=".8"/>` +
     `<circle cx="58" cy="102" r="5" fill="${INK}"/><path d="M100 70l14-22 8 26z" fill="${GOLD}"/><path d="M96 142l16 16 4-20z" fill="${GOLD}"/>` +
     `<circle cx="150" cy="56" r="6" fill="${p.light}"/><circle cx="164" cy="40" r="4" fill="${p.light}"/>`,
-  keychain: (p, v) =>
+  keychain: (p, v, emblem) =>
     `<circle cx="100" cy="42" r="20" fill="none" stroke="#aab3c2" stroke-width="6"/><path d="M100 62v16" stroke="#aab3c2" stroke-width="5"/>` +
-    (v % 2
+    (emblem
+      ? `<circle cx="100" cy="126" r="46" fill="${p.main}"/><circle cx="100" cy="126" r="38" fill="${p.pale}"/><g transform="translate(68 94) scale(.32)">${emblem}</g>`
+      : v % 2
       ? `<path d="M100 80l14 28 30 4-22 22 6 30-28-14-28 14 6-30-22-22 30-4z" fill="${p.main}"/><circle cx="92" cy="120" r="3" fill="${INK}"/><circle cx="108" cy="120" r="3" fill="${INK}"/>`
       : `<circle cx="100" cy="126" r="42" fill="${p.main}"/><path d="M66 100l4-30 20 18zM134 100l-4-30-20 18z" fill="${p.main}"/><circle cx="86" cy="124" r="5" fill="${INK}"/><circle cx="114" cy="124" r="5" fill="${INK}"/><path d="M94 138q6 6 12 0" stroke="${INK}" stroke-width="3" fill="none"/>`),
   bag: (p) =>
@@ -392,7 +412,7 @@ const RULES: Array<[RegExp, Thing, weak?: true]> = [
   [/鞋带/g, 'laces'],
   [/鞋/g, 'sneaker'],
   [/卫衣|外套|T恤/g, 'hoodie'],
-  [/帽/g, 'cap'],
+  [/(?<!键)帽/g, 'cap'],
   [/袜/g, 'socks'],
   [/招财猫/g, 'luckycat'],
   [/锦鲤|鲤/g, 'koi'],
@@ -476,6 +496,7 @@ export function thingOf(text: string): Thing | null {
 
 export const ALL_THINGS = Object.keys(THINGS) as Thing[]
 
-export function drawThing(thing: Thing, p: Paint, variant: number): string {
-  return THINGS[thing](p, variant)
+/** Draws `thing`; badges, stickers and key rings carry `emblem` (another drawing on the same grid) when given. */
+export function drawThing(thing: Thing, p: Paint, variant: number, emblem = ''): string {
+  return THINGS[thing](p, variant, emblem)
 }
