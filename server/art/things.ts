@@ -371,9 +371,11 @@ const ANIMALS = {
     `<circle cx="84" cy="80" r="5" fill="${INK}"/><circle cx="116" cy="80" r="5" fill="${INK}"/><path d="M90 92h20l-10 12z" fill="${GOLD}"/><path d="M76 176l10-8 10 8zM104 176l10-8 10 8z" fill="${GOLD}"/>` +
     `<path d="M56 52c20-16 68-16 88 0" stroke="${p.main}" stroke-width="10" fill="none" stroke-linecap="round"/><circle cx="100" cy="34" r="8" fill="${p.main}"/>`,
   unicorn: (p: Paint) =>
-    `<path d="M62 176c-6-40 0-70 18-84l40 6c16 20 20 50 14 78z" fill="#f7f3ff"/><path d="M70 110c-16-40 10-80 50-70 22 6 34 30 28 52-6 20-24 26-40 18z" fill="#f7f3ff"/>` +
-    `<path d="M112 42l16-34 2 38z" fill="${GOLD}"/><path d="M70 52c-20 10-26 40-16 70 4-24 14-40 30-50z" fill="${p.main}"/><path d="M84 44c-10-8-2-22 10-18" stroke="${p.accent}" stroke-width="8" fill="none" stroke-linecap="round"/>` +
-    `<circle cx="122" cy="76" r="5" fill="${INK}"/><circle cx="142" cy="98" r="3" fill="#ff9aa8"/><circle cx="118" cy="90" r="6" fill="#ff9aa8" opacity=".6"/>`,
+    `<ellipse cx="100" cy="152" rx="50" ry="30" fill="#f7f3ff"/><path d="M60 58l-4-26 22 16zM140 58l4-26-22 16z" fill="#f7f3ff"/>` +
+    `<path d="M52 80c-10 30 0 64 20 78-6-26-4-52 8-70zM148 80c10 30 0 64-20 78 6-26 4-52-8-70z" fill="${p.main}"/>` +
+    `<circle cx="100" cy="94" r="48" fill="#f7f3ff"/><path d="M92 52l8-42 8 42z" fill="${GOLD}"/><path d="M94 40l12-4M95 28l10-3" stroke="${GOLD_DARK}" stroke-width="2"/>` +
+    `<path d="M62 66c8-22 30-26 40-14-14 0-26 6-34 20zM138 66c-8-22-30-26-40-14 14 0 26 6 34 20z" fill="${p.accent}"/>` +
+    FACE(p),
   luckycat: (_p: Paint) =>
     `<ellipse cx="100" cy="150" rx="52" ry="30" fill="${WHITE}"/><path d="M54 66l6-40 28 24zM146 66l-6-40-28 24z" fill="${WHITE}"/><circle cx="100" cy="92" r="50" fill="${WHITE}"/>` +
     `<path d="M64 58l4-20 12 12zM136 58l-4-20-12 12z" fill="#ff9aa8"/><path d="M146 100c10-30 6-52-4-60 14-4 24 10 22 30z" fill="${WHITE}" stroke="#eee" stroke-width="2"/>` +
