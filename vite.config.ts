@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToCssVariable } from './build/rpx'
+import { iconFontFile } from './build/iconFont'
+import { precompress } from './build/precompress'
 
 export default defineConfig({
   base: './',
@@ -12,7 +14,11 @@ export default defineConfig({
     // Vant per component: the first screen carries only the controls it shows.
     // Only Vant is resolved by name; our own components are imported where used.
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
+    iconFontFile(),
+    precompress(),
   ],
+  // Every component is written with the composition API.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCssVariable()] } },
   server: {
