@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { thingOf } from './art/things'
 import { startTestServer, type TestServer } from './testing'
 
 let server: TestServer
@@ -104,5 +105,26 @@ describe('the shop pictures', () => {
       expect(wellFormed(r.body)).toBe(true)
     }
     expect(new Set([one.body, two.body, unnamed.body]).size).toBe(3)
+  })
+})
+
+describe('what a prize name shows', () => {
+  it.each([
+    // the thing named last wins over the series' motif named first
+    ['机甲贴纸包', 'sticker'],
+    ['机甲头盔摆件', 'helmet'],
+    ['机械键盘键帽', 'keyboard'],
+    ['限定潮鞋·收藏鞋盒', 'shoebox'],
+    ['福袋·帆布包', 'bag'],
+    // packing and category words count only when nothing else is named
+    ['大牌香水礼盒', 'perfume'],
+    ['独角兽公仔', 'unicorn'],
+    ['星河机甲手办', 'mecha'],
+    ['气泡水六连包', 'cans'],
+    ['岚星收藏家限定礼盒', 'giftset'],
+    ['潮玩公仔', 'plush'],
+    ['神秘惊喜', null],
+  ])('%s', (name, thing) => {
+    expect(thingOf(name)).toBe(thing)
   })
 })
