@@ -4,9 +4,9 @@ import { fixedImage } from './images'
 import { avatarPicture, bannerPicture, boxPicture, goodsPicture, iconPicture, levelBadge, mapPicture, prizePicture, type BoxFacts, type GoodsFacts, type PrizeFacts } from './pictures'
 
 /**
- * Placeholder pictures, drawn on request as SVG: one flat style, one palette.
- * Every `image/<anything>`, `sms_img/header.png` and `art/<kind>/<label>.png` answers a picture,
- * so seeded records can name pictures freely.
+ * The shop's pictures, drawn on request as SVG (sharp at any pixel density) and kept once drawn.
+ * Every `image/<anything>`, `sms_img/header.png` and `art/<kind>/<label>.png` answers a picture, chosen
+ * from the records that name the path, so seeded and added rows can name pictures freely.
  */
 export const PALETTE = {
   brand: '#eb555b',
@@ -73,7 +73,7 @@ type Row = Record<string, unknown> | undefined
 function subjectFromRecords(db: Database.Database, paths: string[]): Subject | null {
   const one = (sql: string): Row => {
     try {
-      return db.prepare(sql).get(paths[0], paths[1] ?? paths[0]) as Row
+      return db.prepare(sql).get(paths[0], paths[1] ?? paths[0], paths[2] ?? paths[0]) as Row
     } catch {
       return undefined
     }
@@ -82,20 +82,20 @@ function subjectFromRecords(db: Database.Database, paths: string[]): Subject | n
   let row = one(
     `SELECT r.reward_name, l.reward_name AS level, g.blind_name, g.keywords, c.blind_type_name AS cate FROM reward_goods r
      LEFT JOIN reward_levels l ON l.id = r.level_id LEFT JOIN blind_goods g ON g.id = r.blind_goods_id LEFT JOIN blind_categories c ON c.id = g.cate_id
-     WHERE r.img IN (?, ?) LIMIT 1`,
+     WHERE r.img IN (?, ?, ?) LIMIT 1`,
   )
   if (row) return { kind: 'prize', facts: { name: String(row.reward_name), level: String(row.level ?? ''), series: about(row.blind_name, row.keywords, row.cate) } }
-  row = one(`SELECT g.blind_name, g.blind_type, g.keywords, c.blind_type_name AS cate FROM blind_goods g LEFT JOIN blind_categories c ON c.id = g.cate_id WHERE g.img1 IN (?, ?) LIMIT 1`)
+  row = one(`SELECT g.blind_name, g.blind_type, g.keywords, c.blind_type_name AS cate FROM blind_goods g LEFT JOIN blind_categories c ON c.id = g.cate_id WHERE g.img1 IN (?, ?, ?) LIMIT 1`)
   if (row) return { kind: 'box', facts: { name: String(row.blind_name), kind: Number(row.blind_type), about: about(row.keywords, row.cate) } }
-  row = one(`SELECT reward_name FROM mall_goods WHERE img IN (?, ?) LIMIT 1`)
+  row = one(`SELECT reward_name FROM mall_goods WHERE img IN (?, ?, ?) LIMIT 1`)
   if (row) return { kind: 'goods', facts: { name: String(row.reward_name) } }
-  row = one(`SELECT reward_name FROM reward_levels WHERE img IN (?, ?) LIMIT 1`)
+  row = one(`SELECT reward_name FROM reward_levels WHERE img IN (?, ?, ?) LIMIT 1`)
   if (row) return { kind: 'level', label: String(row.reward_name) }
-  row = one(`SELECT ad_name FROM ads WHERE img IN (?, ?) LIMIT 1`)
+  row = one(`SELECT ad_name FROM ads WHERE img IN (?, ?, ?) LIMIT 1`)
   if (row) return { kind: 'banner', label: String(row.ad_name) }
-  row = one(`SELECT blind_type_name FROM blind_categories WHERE img IN (?, ?) LIMIT 1`)
+  row = one(`SELECT blind_type_name FROM blind_categories WHERE img IN (?, ?, ?) LIMIT 1`)
   if (row) return { kind: 'icon', label: String(row.blind_type_name) }
-  row = one(`SELECT reward_name, reward_type_name AS level FROM holdings WHERE img IN (?, ?) LIMIT 1`)
+  row = one(`SELECT reward_name, reward_type_name AS level FROM holdings WHERE img IN (?, ?, ?) LIMIT 1`)
   if (row) return { kind: 'prize', facts: { name: String(row.reward_name), level: String(row.level ?? '') } }
   return null
 }
@@ -180,21 +180,20 @@ const FIXED: Record<string, () => string> = {
 export function pictureFor(path: string, db?: Database.Database): string | null {
   const clean = path.split('?')[0]!.replace(/^\/+/, '')
   const decoded = decodeLabel(clean)
+  // Records may hold the path as sent, percent-encoded or plain.
   const paths = [...new Set([clean, encodeURI(decoded), decoded])]
-  const fromRecords = () => (db ? subjectFromRecords(db, paths) ?? (paths[2] ? subjectFromRecords(db, paths.slice(2)) : null) : null)
   if (decoded === 'sms_img/header.png') return avatarPicture('')
   let m = /^image\/(.+)$/.exec(decoded)
   if (m) {
     const name = m[1]!
     const fixed = fixedImage(name) ?? FIXED[name.replace(/^.*\//, '').replace(/\.[a-z0-9]+$/i, '')]?.()
     if (fixed) return fixed
-    return draw(fromRecords() ?? subjectFromImageName(name))
+    return draw((db ? subjectFromRecords(db, paths) : null) ?? subjectFromImageName(name))
   }
   m = /^art\/([^/]+)\/([^/]+)$/.exec(clean)
   if (m) {
     const label = decodeLabel(m[2]!).replace(/\.(png|jpg|jpeg|svg|gif|webp)$/i, '').slice(0, 40)
-    const stored = [`art/${m[1]}/${encodeURIComponent(label)}.png`, clean]
-    const known = db ? subjectFromRecords(db, stored) : null
+    const known = db ? subjectFromRecords(db, [`art/${m[1]}/${encodeURIComponent(label)}.png`, ...paths]) : null
     return draw(known ?? subjectFromArtPath(m[1]!, label))
   }
   return null
