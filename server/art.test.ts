@@ -75,13 +75,15 @@ describe('the shop pictures', () => {
       goods: (db.prepare('SELECT imgs FROM mall_goods').all() as { imgs: string }[]).flatMap((r) => JSON.parse(r.imgs) as string[]),
       faces: ['art/avatar/10000001.png', 'art/avatar/10000002.png', 'art/avatar/10000003.png', 'sms_img/header.png'],
     }
+    // Told apart by what is drawn, not by the names of its gradients or the scatter of its backdrop.
+    const drawing = (body: string) => body.replace(/<g class="pattern">[^]*?<\/g>/g, '').replace(/ id="[^"]*"|url\(#[^)]*\)/g, '')
     for (const [group, list] of Object.entries(groups)) {
       const bodies = await Promise.all(list.map(async (p) => (await fetchPicture(server, p)).body))
       const seen = new Map<string, string>()
-      const same = list.filter((p, i) => {
-        const twin = seen.get(bodies[i]!)
-        seen.set(bodies[i]!, p)
-        return twin !== undefined
+      const same = list.flatMap((p, i) => {
+        const twin = seen.get(drawing(bodies[i]!))
+        seen.set(drawing(bodies[i]!), p)
+        return twin === undefined ? [] : [`${twin} = ${p}`]
       })
       expect(same, group).toEqual([])
       // Another shop with the same records draws the same pictures.

@@ -61,7 +61,7 @@ function patternOf(pattern: Pattern, colour: string, seed: number, width = 200, 
         out += `<path d="M${x} ${y}a${s} ${s} 0 0 1 ${s * 2} 0a${s} ${s} 0 0 1 ${s * 2} 0z" fill="${colour}" opacity=".7"/>`
         break
       case 'paws':
-        out += `<g fill="${colour}" opacity=".7"><circle cx="${x}" cy="${y}" r="${s * 0.8}"/><circle cx="${Number(x) - s}" cy="${Number(y) - s}" r="${s * 0.35}"/><circle cx="${x}" cy="${Number(y) - s * 1.3}" r="${s * 0.35}"/><circle cx="${Number(x) + s}" cy="${Number(y) - s}" r="${s * 0.35}"/></g>`
+        out += `<path d="M${x} ${Number(y) - s * 0.8}a${s * 0.8} ${s * 0.8} 0 1 0 .1 0zM${Number(x) - s} ${Number(y) - s * 1.35}a${s * 0.35} ${s * 0.35} 0 1 0 .1 0zM${x} ${Number(y) - s * 1.65}a${s * 0.35} ${s * 0.35} 0 1 0 .1 0zM${Number(x) + s} ${Number(y) - s * 1.35}a${s * 0.35} ${s * 0.35} 0 1 0 .1 0z" fill="${colour}" opacity=".7"/>`
         break
       case 'confetti':
         out += `<rect x="${x}" y="${y}" width="${s}" height="${s / 2.2}" rx="1" fill="${colour}" opacity=".8" transform="rotate(${(r() * 180).toFixed(0)} ${x} ${y})"/>`
@@ -82,7 +82,8 @@ function patternOf(pattern: Pattern, colour: string, seed: number, width = 200, 
         out += `<circle cx="${x}" cy="${y}" r="${s / 2}" fill="${colour}" opacity=".7"/>`
     }
   }
-  return out
+  // Grouped, so what sets one picture apart from another can be told from the scatter behind it.
+  return `<g class="pattern">${out}</g>`
 }
 
 /** A soft backdrop: tinted ground, a halo and the floor shadow. */
