@@ -125,6 +125,8 @@ describe('what a prize name shows', () => {
     ['气泡水六连包', 'cans'],
     ['岚星收藏家限定礼盒', 'giftset'],
     ['潮玩公仔', 'plush'],
+    ['潮流墨镜', 'glasses'],
+    ['仙鹤灯笼', 'lantern'],
     ['神秘惊喜', null],
   ])('%s', (name, thing) => {
     expect(thingOf(name)).toBe(thing)

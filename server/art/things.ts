@@ -335,6 +335,59 @@ const THINGS = {
   tumbler: (p) =>
     `<rect x="66" y="40" width="68" height="136" rx="14" fill="${p.main}"/><rect x="70" y="22" width="60" height="24" rx="6" fill="${INK}"/><rect x="66" y="80" width="68" height="30" fill="${p.light}"/>` +
     `<path d="M76 52v100" stroke="${WHITE}" stroke-width="6" stroke-linecap="round" opacity=".4"/>`,
+  phone: (p) =>
+    `<rect x="62" y="20" width="76" height="160" rx="16" fill="${INK}"/><rect x="68" y="30" width="64" height="136" rx="8" fill="${p.main}"/>` +
+    `<path d="M68 120l22-26 16 18 12-10 14 16v40H68z" fill="${p.dark}"/><circle cx="112" cy="62" r="10" fill="${GOLD}"/><rect x="90" y="24" width="20" height="4" rx="2" fill="#555"/>`,
+  speaker: (p) =>
+    `<rect x="56" y="28" width="88" height="148" rx="20" fill="${p.main}"/><circle cx="100" cy="72" r="20" fill="${INK}"/><circle cx="100" cy="72" r="8" fill="${p.light}"/>` +
+    `<circle cx="100" cy="132" r="30" fill="${INK}"/><circle cx="100" cy="132" r="14" fill="${p.light}"/><path d="M154 110q10 22 0 44M166 100q16 32 0 64" stroke="${p.light}" stroke-width="4" fill="none" stroke-linecap="round"/>`,
+  lamp: (p) =>
+    `<path d="M64 176h72l-6-10H70z" fill="${INK}"/><path d="M100 166V92" stroke="${INK}" stroke-width="6"/><path d="M60 96l18-62h44l18 62z" fill="${p.main}"/>` +
+    `<path d="M66 96h68" stroke="${p.dark}" stroke-width="4"/><ellipse cx="100" cy="100" rx="30" ry="6" fill="${GOLD}" opacity=".6"/><path d="M84 40l-10 50" stroke="${WHITE}" stroke-width="4" opacity=".4"/>`,
+  candle: (p) =>
+    `<path d="M56 104h88v62a12 12 0 0 1-12 12H68a12 12 0 0 1-12-12z" fill="${p.light}"/><ellipse cx="100" cy="104" rx="44" ry="10" fill="${p.pale}"/><path d="M56 128h88v20H56z" fill="${p.main}"/>` +
+    `<path d="M100 100V82" stroke="${INK}" stroke-width="3"/><path d="M100 46c12 14 12 26 0 34-12-8-12-20 0-34z" fill="${GOLD}"/><path d="M100 60c5 6 5 12 0 16-5-4-5-10 0-16z" fill="#ff7a3a"/>`,
+  jewelry: (p) =>
+    `<path d="M46 30c0 60 20 90 54 96 34-6 54-36 54-96" stroke="${GOLD}" stroke-width="4" fill="none"/>` +
+    `<path d="M100 118l20 20-20 26-20-26z" fill="${p.main}"/><path d="M80 138h40M100 118v46" stroke="${WHITE}" stroke-width="2" opacity=".6"/>` +
+    `<circle cx="150" cy="160" r="16" fill="none" stroke="${GOLD}" stroke-width="6"/><path d="M150 136l6 8-6 8-6-8z" fill="${p.light}"/>`,
+  umbrella: (p) =>
+    `<path d="M24 100a76 70 0 0 1 152 0c-12-10-26-10-38 0-12-10-26-10-38 0-12-10-26-10-38 0-12-10-26-10-38 0z" fill="${p.main}"/>` +
+    `<path d="M100 30c-20 20-26 44-24 70M100 30c20 20 26 44 24 70" stroke="${p.dark}" stroke-width="3" fill="none"/><path d="M100 100v62c0 14-22 14-22 0" stroke="${INK}" stroke-width="6" fill="none" stroke-linecap="round"/>`,
+  car: (p) =>
+    `<path d="M22 136v-20c0-10 8-16 18-18l22-26c6-6 12-8 20-8h40c8 0 16 4 22 10l18 22c18 2 26 10 26 20v20z" fill="${p.main}"/>` +
+    `<path d="M70 96l14-18h30v18zM124 96V78h4l16 18z" fill="#bfe9ff"/><circle cx="58" cy="140" r="18" fill="${INK}"/><circle cx="58" cy="140" r="7" fill="#ccc"/><circle cx="146" cy="140" r="18" fill="${INK}"/><circle cx="146" cy="140" r="7" fill="#ccc"/>` +
+    `<rect x="168" y="110" width="10" height="8" rx="3" fill="${GOLD}"/>`,
+  cards: (p) =>
+    [-16, 0, 16]
+      .map((a, i) => `<g transform="rotate(${a} 100 170)"><rect x="66" y="40" width="68" height="100" rx="8" fill="${WHITE}" stroke="${i === 1 ? p.main : p.light}" stroke-width="4"/><rect x="74" y="48" width="52" height="60" rx="4" fill="${i === 1 ? p.main : p.light}"/><circle cx="100" cy="78" r="12" fill="${GOLD}"/></g>`)
+      .join(''),
+  notebook: (p) =>
+    `<rect x="50" y="28" width="104" height="144" rx="10" fill="${p.main}"/><rect x="50" y="28" width="20" height="144" rx="6" fill="${p.dark}"/>` +
+    [48, 72, 96, 120, 144].map((y) => `<circle cx="60" cy="${y}" r="4" fill="${WHITE}"/>`).join('') +
+    `<rect x="82" y="52" width="56" height="36" rx="6" fill="${p.pale}"/><path d="M148 28v50l-8-8-8 8V28z" fill="${GOLD}"/>`,
+  pen: (p) =>
+    `<g transform="rotate(-35 100 100)"><rect x="90" y="20" width="20" height="130" rx="8" fill="${p.main}"/><rect x="90" y="56" width="20" height="8" fill="${GOLD}"/><path d="M90 150h20l-10 30z" fill="${GOLD}"/><path d="M112 30v40" stroke="${GOLD}" stroke-width="4"/></g>`,
+  scarf: (p) =>
+    `<path d="M50 40c30 20 70 20 100 0l4 30c-34 22-74 22-108 0z" fill="${p.main}"/><path d="M110 62l24 100-30 6-14-100z" fill="${p.main}"/>` +
+    `<path d="M104 168l2 12M112 166l3 12M120 165l3 12M128 164l3 12" stroke="${p.dark}" stroke-width="4"/><path d="M58 52c28 16 60 16 88 0M104 90l20-4M108 110l20-4M112 130l20-4" stroke="${p.light}" stroke-width="5" fill="none"/>`,
+  glasses: (p) =>
+    `<path d="M24 90h152" stroke="${INK}" stroke-width="6"/><rect x="30" y="84" width="58" height="44" rx="18" fill="${p.dark}"/><rect x="112" y="84" width="58" height="44" rx="18" fill="${p.dark}"/>` +
+    `<path d="M40 100l14-10M122 100l14-10" stroke="${WHITE}" stroke-width="5" opacity=".5" stroke-linecap="round"/><path d="M88 96q12-8 24 0" stroke="${INK}" stroke-width="5" fill="none"/>`,
+  coffee: (p) =>
+    `<path d="M48 82h88l-10 84a12 12 0 0 1-12 10H70a12 12 0 0 1-12-10z" fill="${WHITE}"/><path d="M52 100h80l-4 34H56z" fill="${p.main}"/>` +
+    `<path d="M136 96c24 0 24 36-4 36" stroke="${WHITE}" stroke-width="9" fill="none"/><ellipse cx="92" cy="82" rx="44" ry="8" fill="#7a4a2a"/>` +
+    `<path d="M78 60q-8-12 0-24M96 60q-8-12 0-24M114 60q-8-12 0-24" stroke="${p.light}" stroke-width="4" fill="none" stroke-linecap="round"/>`,
+  chocolate: (p) =>
+    `<path d="M40 60h120v110H40z" fill="#6b3f22"/>` +
+    [0, 1, 2].flatMap((r) => [0, 1, 2, 3].map((c) => `<rect x="${46 + c * 28}" y="${66 + r * 34}" width="22" height="28" rx="3" fill="#8a5530"/>`)).join('') +
+    `<path d="M34 110h132v64H34z" fill="${p.main}"/><path d="M34 110l20-8h92l20 8" fill="${p.dark}"/><rect x="84" y="126" width="32" height="32" rx="16" fill="${GOLD}"/>`,
+  envelope: () =>
+    `<rect x="54" y="24" width="92" height="152" rx="10" fill="#e4453a"/><path d="M54 60c20 16 72 16 92 0V34a10 10 0 0 0-10-10H64a10 10 0 0 0-10 10z" fill="#c8332b"/>` +
+    `<circle cx="100" cy="72" r="16" fill="${GOLD}"/><circle cx="100" cy="72" r="8" fill="none" stroke="${GOLD_DARK}" stroke-width="3"/>`,
+  goldcoin: () =>
+    `<circle cx="84" cy="110" r="52" fill="${GOLD_DARK}"/><circle cx="78" cy="104" r="52" fill="${GOLD}"/><circle cx="78" cy="104" r="36" fill="none" stroke="${GOLD_DARK}" stroke-width="5"/>` +
+    `<path d="M118 150h52l-8 20h-36zM124 134h40l-6 16h-28z" fill="${GOLD_DARK}"/><path d="M126 134h36l-4 12h-28z" fill="${GOLD}"/><path d="M60 86l10 10" stroke="${WHITE}" stroke-width="6" opacity=".6" stroke-linecap="round"/>`,
 } satisfies Record<string, Draw>
 
 const ANIMALS = {
@@ -445,7 +498,7 @@ const RULES: Array<[RegExp, Thing, weak?: true]> = [
   [/口红|唇/g, 'lipstick'],
   [/面膜/g, 'facemask'],
   [/化妆刷|刷/g, 'brushes'],
-  [/镜/g, 'mirror'],
+  [/(?<![眼墨])镜/g, 'mirror'],
   [/精华|小样|乳液|瓶/g, 'bottle'],
   [/坚果/g, 'nuts'],
   [/辣条|薯片/g, 'snackpack'],
@@ -470,6 +523,22 @@ const RULES: Array<[RegExp, Thing, weak?: true]> = [
   [/纪念章|奖章/g, 'medal'],
   [/徽章|胸章/g, 'badge'],
   [/贴纸包?|贴/g, 'sticker'],
+  [/手机|平板/g, 'phone'],
+  [/音箱|音响|蓝牙音/g, 'speaker'],
+  [/台灯|夜灯|灯(?!笼)/g, 'lamp'],
+  [/蜡烛|香薰/g, 'candle'],
+  [/项链|戒指|耳环|吊坠|首饰/g, 'jewelry'],
+  [/雨伞|伞/g, 'umbrella'],
+  [/车模|汽车|赛车|车/g, 'car'],
+  [/卡牌|卡包|扑克/g, 'cards'],
+  [/手账|笔记本|本子/g, 'notebook'],
+  [/钢笔|笔/g, 'pen'],
+  [/围巾|丝巾/g, 'scarf'],
+  [/眼镜|墨镜/g, 'glasses'],
+  [/咖啡|奶茶|茶/g, 'coffee'],
+  [/巧克力|饼干/g, 'chocolate'],
+  [/红包/g, 'envelope'],
+  [/金币|金条|金砖/g, 'goldcoin'],
   [/手办|模型|战士/g, 'figure', true],
   [/公仔|玩偶|毛绒|萌宠|潮玩/g, 'plush', true],
   [/数码|电子|潮电/g, 'headphones', true],
