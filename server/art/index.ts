@@ -85,8 +85,12 @@ function subjectFromRecords(db: Database.Database, paths: string[]): Subject | n
      WHERE r.img IN (?, ?, ?) LIMIT 1`,
   )
   if (row) return { kind: 'prize', facts: { name: String(row.reward_name), level: String(row.level ?? ''), series: about(row.blind_name, row.keywords, row.cate) } }
-  row = one(`SELECT g.blind_name, g.blind_type, g.keywords, c.blind_type_name AS cate FROM blind_goods g LEFT JOIN blind_categories c ON c.id = g.cate_id WHERE g.img1 IN (?, ?, ?) LIMIT 1`)
-  if (row) return { kind: 'box', facts: { name: String(row.blind_name), kind: Number(row.blind_type), about: about(row.keywords, row.cate) } }
+  row = one(
+    `SELECT g.blind_name, g.blind_type, g.keywords, c.blind_type_name AS cate,
+       (SELECT reward_name FROM reward_goods WHERE blind_goods_id = g.id ORDER BY sort, id LIMIT 1) AS star
+     FROM blind_goods g LEFT JOIN blind_categories c ON c.id = g.cate_id WHERE g.img1 IN (?, ?, ?) LIMIT 1`,
+  )
+  if (row) return { kind: 'box', facts: { name: String(row.blind_name), kind: Number(row.blind_type), about: about(row.keywords, row.cate), star: typeof row.star === 'string' ? row.star : undefined } }
   row = one(`SELECT reward_name FROM mall_goods WHERE img IN (?, ?, ?) LIMIT 1`)
   if (row) return { kind: 'goods', facts: { name: String(row.reward_name) } }
   row = one(`SELECT reward_name FROM reward_levels WHERE img IN (?, ?, ?) LIMIT 1`)

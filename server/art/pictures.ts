@@ -34,10 +34,10 @@ const THEMES: Array<[RegExp, Omit<Theme, 'saturation'> & { saturation?: number }
 const PATTERNS: Pattern[] = ['stars', 'dots', 'confetti', 'hearts', 'clouds']
 
 /** The theme of a series from its name, keywords and category; unknown series get one from their name. */
-export function themeOf(text: string, seed = text): Theme {
+export function themeOf(text: string, seed = text, star = ''): Theme {
   for (const [rule, theme] of THEMES) if (rule.test(text)) return { saturation: 68, ...theme }
   const h = hashOf(seed)
-  return { hue: h % 360, saturation: 64, pattern: PATTERNS[h % PATTERNS.length]!, emblem: thingOf(text) ?? 'giftset' }
+  return { hue: h % 360, saturation: 64, pattern: PATTERNS[h % PATTERNS.length]!, emblem: thingOf(star) ?? thingOf(text) ?? 'giftset' }
 }
 
 const place = (thing: Thing, p: Paint, variant: number, cx: number, cy: number, scale: number, emblem = '') =>
@@ -193,12 +193,14 @@ export interface BoxFacts {
   kind?: number
   /** keywords and category, for the theme */
   about?: string
+  /** the series' first prize, shown rising from a box whose theme no rule knows */
+  star?: string
 }
 
 /** A series' cover: a box opening on its star prize, an endless portal, a capsule machine or a lucky bag. */
 export function boxPicture(facts: BoxFacts): string {
   const text = `${facts.name} ${facts.about ?? ''}`
-  const theme = themeOf(text, facts.name)
+  const theme = themeOf(text, facts.name, facts.star)
   const h = hashOf(facts.name)
   const p = paint(theme.hue, theme.saturation)
   const prize = paint(theme.hue + 30, theme.saturation)
