@@ -109,6 +109,15 @@ describe('the shop pictures', () => {
     expect(new Set(goods).size).toBe(goods.length)
     await snap(page, 'art-mall')
 
+    for (const [where, at] of [
+      ['category tab', '/pages/tabbar/goods/goods'],
+      ['user tab', '/pages/tabbar/user/user'],
+      ['box list', `/pages/list/box?id=${series.id}`],
+    ]) {
+      await openApp(page, at)
+      faults.push(...faultsOf(where!, await pictures(page)))
+    }
+
     await openApp(page, '/pages/reward/reward')
     faults.push(...faultsOf('cabinet', await pictures(page)))
     await snap(page, 'art-cabinet')
