@@ -32,10 +32,16 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
-        // The first screen is the frame plus one chunk: the home tab with everything it imports,
-        // its start-up notice included. Other pages stay lazy chunks of their own.
+        // The frame (everything the start-up loads, the home tab included) is the entry chunk; the
+        // road of a draw (box pages, purchase dialogs, cashier, opening, results, share) is one
+        // more, so a deep link to a box loads the frame and that chunk. Other pages stay lazy.
         codeSplitting: {
-          groups: [{ name: 'home', test: /src[\\/](pages[\\/]tabbar[\\/]index[\\/]index\.vue|components[\\/]notice[\\/])/ }],
+          groups: [
+            { name: 'frame', tags: ['$initial'], priority: 3 },
+            // Pop-up and service text: the home tab's start notice and most inner pages need them.
+            { name: 'popup', test: /src[\\/]components[\\/](base-popup|rich-text|notice)[\\/]/, priority: 2 },
+            { name: 'draw', test: /src[\\/](pages[\\/]good[\\/](ordinary|wireless|Twistedegg|open|prize)\.vue|components[\\/](purchase|cashier|share|back-button|agreement-sheet|open-mask|favourite|barrage|resolve)[\\/])/, priority: 1 },
+          ],
         },
       },
     },
