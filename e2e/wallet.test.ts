@@ -294,10 +294,13 @@ describe('我的 tab entries', () => {
   it.each([
     ['晶石', 'pages/money/list'],
     ['优惠券', 'pages/coupon/coupon'],
+    ['图鉴', 'pages/good/map'],
+    ['藏宝图', 'pages/activity/treasure'],
   ])('%s opens %s', async (label, routeName) => {
     const page = await signedInPage(DEMO_PHONE, '/pages/tabbar/user/user')
     await tab(page, '我的').click()
-    await shown(page).locator('.user-figures__item', { hasText: label }).click()
+    if (label === '图鉴') await snap(page, 'wallet-17-user-tab')
+    await shown(page).locator('.user-figures__item, .user-games__item', { hasText: label }).first().click()
     await expect.poll(() => shown(page).getAttribute('data-route')).toBe(routeName)
   })
 })
