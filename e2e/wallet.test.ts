@@ -261,6 +261,14 @@ describe('atlas and treasure pavilion', () => {
     expect([await count(0).innerText(), await count(1).innerText(), await count(2).innerText()]).toEqual(['7张', '4张', '1张'])
     await expect.poll(() => shown(page).locator('.prize-row').count()).toBeGreaterThan(0)
     await snap(page, 'wallet-15-treasure')
+    // The page scrolls first; the tab contents take over once the header is out of sight.
+    expect(await shown(page).locator('.treasure__pane--locked').count()).toBe(2)
+    await page.mouse.move(187, 300)
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 200)
+    await expect.poll(() => shown(page).locator('.treasure__pane--locked').count()).toBe(0)
+    await snap(page, 'wallet-15-treasure-scrolled')
+    await page.mouse.wheel(0, -2000)
+    await expect.poll(() => shown(page).locator('.treasure__pane--locked').count()).toBe(2)
 
     // 5 level-2 maps needed, 4 held: dimmed, refused without a request.
     const dear = shown(page).locator('.prize-row', { hasText: '海盗船模型' })
