@@ -207,6 +207,8 @@ describe('points mall', () => {
     await shown(page).locator('.lx-box-card').first().click()
     await toast(page, '您还未登录，请先登录！')
     await expect.poll(() => shown(page).getAttribute('data-route')).toMatch(/^pages\/login\//)
+    // Signing in returns here.
+    expect(await page.evaluate(() => window.localStorage.getItem('back_url'))).toContain('pages/good/integral')
   })
 
   it("shows the demo user's points", async () => {
