@@ -93,7 +93,7 @@ describe('crystals and coins', () => {
     await expect.poll(() => shown(page).getByText('暂无记录').count()).toBe(1)
 
     await launchAt(page, '/pages/tabbar/user/user')
-    const figure = (label: string) => shown(page).locator('.user-figures__item', { hasText: label }).locator('.user-figures__value')
+    const figure = (label: string) => shown(page).locator('.lx-user-figures__item', { hasText: label }).locator('.lx-user-figures__value')
     await expect.poll(() => figure('晶石').innerText()).toBe('10')
     await expect.poll(() => figure('福币').innerText()).toBe('5')
     expect(consoleErrors(page)).toEqual([])
@@ -310,7 +310,7 @@ describe('我的 tab entries', () => {
     const page = await signedInPage(DEMO_PHONE, '/pages/tabbar/user/user')
     await tab(page, '我的').click()
     if (label === '图鉴') await snap(page, 'wallet-17-user-tab')
-    await shown(page).locator('.user-figures__item, .user-games__item', { hasText: label }).first().click()
+    await shown(page).locator('.lx-user-figures__item, .lx-user-games__item', { hasText: label }).first().click()
     await expect.poll(() => shown(page).getAttribute('data-route')).toBe(routeName)
   })
 })
