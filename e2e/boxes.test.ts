@@ -197,3 +197,98 @@ describe('tap-to-open page', () => {
     await snap(page, 'boxes-06-open-box')
   })
 })
+
+async function signOnPad(page: Page): Promise<void> {
+  const pad = page.locator('.sign__canvas:visible')
+  const box = (await pad.boundingBox())!
+  await page.mouse.move(box.x + 30, box.y + 40)
+  await page.mouse.down()
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 30 + i * 15, box.y + 40 + (i % 2) * 40, { steps: 3 })
+  await page.mouse.up()
+}
+
+describe('infinite box page', () => {
+  it('steps prizes over three pages, shows the barrage, and draws 5 paid with the method chosen in the panel', async () => {
+    const series = seriesId('无限赏·星际宝库')
+    const phone = await newUser({ coins: 0, real_auth_step: 1 })
+    const page = await signedInPage(phone)
+    const orders: URLSearchParams[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/blind/buyBlindGoods')) orders.push(new URLSearchParams(r.postData() ?? ''))
+    })
+    await launchAt(page, `/pages/good/wireless?id=${series}&type=coins`)
+    await expect.poll(() => shown(page).locator('.wireless__thumb:not(.wireless__thumb--empty)').count()).toBe(10)
+    await expect.poll(() => shown(page).locator('.barrage__pill').count(), { timeout: 8000 }).toBeGreaterThan(0)
+    await page.waitForLoadState('networkidle')
+    await snap(page, 'boxes-10-wireless')
+
+    // Left from the first prize of page 1: the last prize of page 3, whose strip has empty slots up to four.
+    await shown(page).getByRole('img', { name: '上一个' }).click()
+    await expect.poll(() => shown(page).locator('.wireless__thumb:not(.wireless__thumb--empty)').count()).toBe(3)
+    expect(await shown(page).locator('.wireless__thumb--empty').count()).toBe(1)
+    expect(await shown(page).locator('.wireless__thumb').nth(2).getAttribute('class')).toContain('wireless__thumb--on')
+    await snap(page, 'boxes-11-wireless-last-page')
+
+    await shown(page).getByText('盒内奖品与概率').click()
+    await expect.poll(() => page.locator('.contents__row:visible').count()).toBeGreaterThan(0)
+    await snap(page, 'boxes-12-wireless-contents')
+    await page.locator('.van-popup:visible .van-popup__close-icon').first().click()
+    await page.waitForTimeout(400)
+
+    const five = shown(page).locator('.wdraw', { hasText: '五福临门' })
+    const onButton = Number(/([\d.]+)/.exec(await five.locator('.wdraw__price').innerText())?.[1])
+    await five.click()
+    await tickConsent(page)
+    const panel = page.locator('.confirm:visible')
+    expect(Number(await panel.locator('.confirm__buy-due').innerText())).toBe(onButton)
+    await panel.locator('.confirm__method-row').filter({ has: page.getByText('微信支付', { exact: true }) }).locator('.van-checkbox').click()
+    await panel.getByText('立即购买').click()
+    // Identity given before, signature still missing.
+    await expect.poll(() => page.locator('.sign:visible').count()).toBe(1)
+    await signOnPad(page)
+    await page.locator('.sign:visible').getByText('确认').click()
+    await expect.poll(() => orders.length).toBe(1)
+    expect(Object.fromEntries(orders[0]!)).toMatchObject({ id: String(series), type: '1', pay_type: 'weixin', num: '5' })
+    expect(orders[0]!.has('box_id')).toBe(false)
+    await expect.poll(() => page.getByText('模拟支付').count()).toBeGreaterThan(0)
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => shown(page).getAttribute('data-route'), { timeout: 20000 }).toBe('pages/good/one')
+    await expect.poll(() => shown(page).locator('.van-swipe-item:not(.van-swipe-item--clone) .one__copy').count()).toBe(5)
+    expect(new URLSearchParams(page.url().split('#')[1]!.split('?')[1]).get('type')).toBe('box')
+    expect(consoleErrors(page)).toEqual([])
+  })
+
+  it('stops the feed when the page is left and fetches fresh records on return', async () => {
+    const series = seriesId('无限赏·幻想乐园')
+    const page = await signedInPage(await newUser({ coins: 100, real_auth_step: 2 }))
+    let fetches = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/api/blind/blindRewardRecord') && new URLSearchParams(r.postData() ?? '').get('blind_goods_id') === String(series)) fetches++
+    })
+    await launchAt(page, `/pages/good/wireless?id=${series}&type=coins`)
+    await expect.poll(() => shown(page).locator('.barrage__pill').count(), { timeout: 8000 }).toBeGreaterThan(0)
+    const pillsBefore = await shown(page).locator('.barrage__pill').count()
+    expect(fetches).toBe(1)
+    await shown(page).getByText('盒柜').click()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/reward/reward')
+    // Hidden: the barrage is emptied and no pill is added.
+    expect(await page.locator('.barrage__pill').count()).toBe(0)
+    await page.waitForTimeout(6500)
+    expect(await page.locator('.barrage__pill').count()).toBe(0)
+    expect(fetches).toBe(1)
+    await page.goBack()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/good/wireless')
+    await expect.poll(() => fetches).toBe(2)
+    await expect.poll(() => shown(page).locator('.barrage__pill').count(), { timeout: 8000 }).toBeGreaterThan(0)
+    expect(pillsBefore).toBeGreaterThan(0)
+  })
+
+  it('opens from the home tab tile', async () => {
+    const page = await signedInPage(await newUser())
+    await openApp(page)
+    await page.waitForLoadState('networkidle')
+    await shown(page).getByText('无限赏·幻想乐园', { exact: true }).first().click()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/good/wireless')
+    await expect.poll(() => shown(page).locator('.wdraw').count()).toBe(3)
+  })
+})
