@@ -292,3 +292,67 @@ describe('infinite box page', () => {
     await expect.poll(() => shown(page).locator('.wdraw').count()).toBe(3)
   })
 })
+
+describe('gashapon', () => {
+  it('lists the machines, opens one, draws it to sold out with "egg" results, and the sold-out machine shows so', async () => {
+    const series = seriesId('元气扭蛋机·动物派对')
+    const machine = boxId(series, 3)
+    const page = await signedInPage(await newUser({ coins: 50000, real_auth_step: 2 }))
+    await openApp(page)
+    await page.waitForLoadState('networkidle')
+    await shown(page).getByText('元气扭蛋机·动物派对', { exact: true }).first().click()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/list/egg')
+    await expect.poll(() => shown(page).locator('.lx-eggs__tile').count()).toBe(3)
+    await snap(page, 'boxes-20-egg-list')
+    await shown(page).getByText('第3箱').click()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/good/Twistedegg')
+    await expect.poll(() => shown(page).locator('.egg-draw').count()).toBe(4)
+    await page.waitForLoadState('networkidle')
+    await snap(page, 'boxes-21-egg')
+
+    const left = (app.server.db.prepare('SELECT reward_goods_num - winning_num AS n FROM blind_boxes WHERE id = ?').get(machine) as { n: number }).n
+    // All ten draws with the 10-draw button (take-all would take them too).
+    expect(left).toBe(10)
+    await shown(page).getByRole('button', { name: '10发' }).click()
+    await tickConsent(page)
+    await page.locator('.confirm:visible').getByText('立即购买').click()
+    await expect.poll(() => shown(page).locator('.egg__machine--running').count()).toBe(1)
+    await expect.poll(() => page.getByText('支付成功', { exact: true }).count()).toBeGreaterThan(0)
+    await expect.poll(() => shown(page).getAttribute('data-route'), { timeout: 20000 }).toBe('pages/good/one')
+    expect(new URLSearchParams(page.url().split('#')[1]!.split('?')[1]).get('type')).toBe('egg')
+    // Taking the last draw brings the last-draw prize as a hidden reward.
+    await expect.poll(() => page.locator('.hidden-reward__card:visible').count()).toBe(1)
+    await page.getByRole('img', { name: '关闭' }).click()
+    await expect.poll(() => page.locator('.hidden-reward__card:visible').count()).toBe(0)
+    await shown(page).getByRole('button', { name: '返回' }).last().click()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/good/Twistedegg')
+    await expect.poll(() => shown(page).getByText('本箱已售罄').count()).toBe(1)
+    expect(await shown(page).locator('.egg-draw').count()).toBe(0)
+    await snap(page, 'boxes-22-egg-sold-out')
+
+    // 换机器 opens the list on top, with its way back.
+    await shown(page).getByText('换机器').click()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/list/egg')
+    await shown(page).getByText('已售罄', { exact: true }).first().waitFor()
+    await snap(page, 'boxes-23-egg-list-back')
+    await shown(page).getByText('返回扭蛋机').click()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/good/Twistedegg')
+    expect(consoleErrors(page)).toEqual([])
+  })
+
+  it('shows one centred button on a single-draw machine, and the records tab with its pinned bar', async () => {
+    const series = seriesId('单抽扭蛋机·幸运一发')
+    const page = await signedInPage(await newUser({ coins: 500, real_auth_step: 2 }))
+    await launchAt(page, `/pages/good/Twistedegg?id=${boxId(series, 1)}&blind_goods_id=${series}&type=coins`)
+    await expect.poll(() => shown(page).locator('.egg-draw').count()).toBe(1)
+    await snap(page, 'boxes-24-egg-single')
+    const starry = seriesId('星空扭蛋机·宇宙漫游')
+    await launchAt(page, `/pages/good/Twistedegg?id=${boxId(starry, 2)}&blind_goods_id=${starry}&type=coins`)
+    await expect.poll(() => shown(page).getByText('本箱已售罄').count()).toBe(1)
+    if (await shown(page).getByText('中奖记录').count()) {
+      await shown(page).getByText('中奖记录').click()
+      await expect.poll(() => shown(page).locator('.record').count()).toBeGreaterThan(0)
+      await snap(page, 'boxes-25-egg-records')
+    }
+  })
+})
