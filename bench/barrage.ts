@@ -18,7 +18,7 @@ interface Figures {
 
 async function main(): Promise<void> {
   const app = await startApp()
-  let failed = false
+  let failed: boolean
   try {
     const series = (app.server.db.prepare("SELECT id FROM blind_goods WHERE blind_type = 1 AND on_sale = 1 ORDER BY id").get() as { id: number }).id
     const page = await app.newPage({ startNotice: false })
