@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPrizeStepper, savingTag } from './prizeStepper'
+import { createPrizeStepper, feedStep, savingTag } from './prizeStepper'
 
 /** Three pages: 4, 4 and 3 prizes named page-index. */
 function setup(fail = false) {
@@ -91,5 +91,27 @@ describe('saving tag', () => {
     [{ discount_5: 9.5 }, 1, ''],
   ])('%o on %s draws: "%s"', (rates, count, tag) => {
     expect(savingTag({ ...box, ...rates }, count)).toBe(tag)
+  })
+})
+
+describe('barrage feed', () => {
+  const win = (name: string, level?: string) => ({
+    user_info: { nickname: 'n-' + name, avatar: 'a-' + name },
+    reward_goods_info: { reward_name: name },
+    ...(level ? { reward_name_info: { reward_name: level } } : {}),
+  })
+  const records = [win('x', 'B赏'), { user_info: { nickname: 'no prize' } }, win('y')]
+
+  it.each([
+    [0, { levelName: 'B赏', name: 'n-x', img: 'a-x', title: 'x' }, 1],
+    [1, null, 2],
+    [2, { levelName: '最终赏', name: 'n-y', img: 'a-y', title: 'y' }, 3],
+    [3, { levelName: 'B赏', name: 'n-x', img: 'a-x', title: 'x' }, 1],
+  ])('at position %s feeds %o and moves on to %s', (position, item, next) => {
+    expect(feedStep(records, position)).toEqual({ item, next })
+  })
+
+  it('shows empty texts for a winner without a profile', () => {
+    expect(feedStep([{ reward_goods_info: {} }], 0).item).toEqual({ levelName: '最终赏', name: '', img: '', title: '' })
   })
 })

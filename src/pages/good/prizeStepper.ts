@@ -100,3 +100,36 @@ export function savingTag(box: SavingBox, count: number): string {
   const unit = Number(count === 5 ? box.discount5_price : box.discount10_price)
   return '节省 ' + (count * (Number(box.price) - unit)).toFixed(2)
 }
+
+export interface WinRecord {
+  reward_name_info?: { reward_name?: string } | null
+  user_info?: { nickname?: string; avatar?: string } | null
+  reward_goods_info?: { reward_name?: string } | null
+}
+
+export interface FeedItem {
+  levelName: string
+  name: string
+  img: string
+  title: string
+}
+
+/**
+ * One feed of the barrage: the record at `position` (back to the first after the last) becomes a pill
+ * when it names a prize; the position moves on either way.
+ */
+export function feedStep(records: WinRecord[], position: number): { item: FeedItem | null; next: number } {
+  const at = position >= records.length ? 0 : position
+  const record = records[at]
+  const next = at + 1
+  if (!record?.reward_goods_info) return { item: null, next }
+  return {
+    item: {
+      levelName: record.reward_name_info ? String(record.reward_name_info.reward_name ?? '') : '最终赏',
+      name: record.user_info?.nickname ?? '',
+      img: record.user_info?.avatar ?? '',
+      title: String(record.reward_goods_info.reward_name ?? ''),
+    },
+    next,
+  }
+}
