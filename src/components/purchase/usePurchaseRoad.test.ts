@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import { events } from '@/platform/events'
-import { useAppEvent } from '@/common/owned'
 import { usePurchaseRoad, type PurchaseRoadOptions, type RoadDeps } from './usePurchaseRoad'
 
 type Reply = (record: Record<string, unknown>) => Promise<unknown>
@@ -34,7 +33,7 @@ function setup(options: Partial<PurchaseRoadOptions> = {}, replies: Record<strin
     hideLoading: vi.fn(),
     confirm: vi.fn(() => Promise.resolve(confirmAnswer)),
     navigate: vi.fn(),
-    listen: (name, listener) => void useAppEvent(name, listener),
+    listen: (name, listener) => events.on(name, listener),
     cashier: { requestPayment: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()) },
   }
   const box = ref<Record<string, unknown>>({ real_auth_step: 2 })

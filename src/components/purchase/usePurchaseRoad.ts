@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import { useStore } from '@/store'
 import { $auth, $authRoute, $isLogin, $toast } from '@/common/services'
 import { refusalText } from '@/common/feedback'
-import { onOwnerDispose, useAppEvent, useTimeouts } from '@/common/owned'
+import { onOwnerDispose, owned, useTimeouts } from '@/common/owned'
 import { ui } from '@/platform/ui'
 import { payment } from '@/platform/payment'
 import { browser } from '@/platform/browser'
@@ -22,8 +22,8 @@ export interface RoadDeps {
   hideLoading: () => void
   confirm: (title: string, content: string) => Promise<boolean>
   navigate: (url: string, params?: Record<string, unknown>) => void
-  /** Registers an app-wide event listener for the life of the owner. */
-  listen: (name: string, listener: (payload: any) => void) => void
+  /** Registers an app-wide event listener; answers its unregistration. */
+  listen: (name: string, listener: (payload: any) => void) => () => void
   cashier: Pick<CashierDeps, 'requestPayment' | 'openUrl' | 'onAppVisibility'>
 }
 
@@ -39,7 +39,7 @@ export function appRoadDeps(): RoadDeps {
     hideLoading: () => ui.hideLoading(),
     confirm: async (title, content) => (await ui.showModal({ title, content })).confirm,
     navigate: (url, params) => void $authRoute({ url, params }),
-    listen: (name, listener) => void useAppEvent(name, listener),
+    listen: (name, listener) => events.on(name, listener),
     cashier: {
       requestPayment: (request) => payment.requestPayment(request),
       openUrl: (url) => browser.openUrl(url),
@@ -244,11 +244,14 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
     later(release, 1000)
   }
 
-  deps.listen('coupon', (payload: { coupon_user_id?: number | string; price?: number | string; num?: number | string } | undefined) => {
-    coupon.value = { id: payload?.coupon_user_id ?? 0, amount: payload?.price ?? 0 }
-    drawCount.value = Number(payload?.num) || drawCount.value
-    shown.panel.value = true
-  })
+  // A coupon chosen on the coupon page comes back here while the page lives.
+  owned(
+    deps.listen('coupon', (payload: { coupon_user_id?: number | string; price?: number | string; num?: number | string } | undefined) => {
+      coupon.value = { id: payload?.coupon_user_id ?? 0, amount: payload?.price ?? 0 }
+      drawCount.value = Number(payload?.num) || drawCount.value
+      shown.panel.value = true
+    }),
+  )
 
   /* ---------- side icons ---------- */
 
