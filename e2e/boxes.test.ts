@@ -356,3 +356,26 @@ describe('gashapon', () => {
     }
   })
 })
+
+describe('gashapon machine list', () => {
+  it('asks for page 2 at once after a full first page and ends on the short second page', async () => {
+    const series = seriesId('星空扭蛋机·宇宙漫游')
+    const { createBox } = await import('../server/domains/catalogue/seed')
+    for (let n = 3; n <= 12; n++) createBox(app.server.db, series, n)
+    const page = await signedInPage(await newUser())
+    const pages: string[] = []
+    page.on('request', (r) => {
+      if (!r.url().includes('/api/blind/getBlindBoxList')) return
+      const form = new URLSearchParams(r.postData() ?? '')
+      if (form.get('current') === '0') pages.push(form.get('page') ?? '')
+    })
+    await launchAt(page, `/pages/list/egg?id=${series}`)
+    await expect.poll(() => shown(page).locator('.lx-eggs__tile').count()).toBe(12)
+    await page.mouse.move(187, 500)
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 400)
+    await page.waitForTimeout(800)
+    expect(pages).toEqual(['1', '2'])
+    await expect.poll(() => shown(page).getByText('没有更多了').count()).toBe(1)
+    await snap(page, 'boxes-26-egg-list-end')
+  })
+})
