@@ -253,7 +253,7 @@ describe('infinite box page', () => {
     await expect.poll(() => page.getByText('模拟支付').count()).toBeGreaterThan(0)
     await page.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => shown(page).getAttribute('data-route'), { timeout: 20000 }).toBe('pages/good/one')
-    await expect.poll(() => shown(page).locator('.van-swipe-item:not(.van-swipe-item--clone) .one__copy').count()).toBe(5)
+    await expect.poll(() => shown(page).locator('.van-swipe-item:not(.van-swipe-item--clone) .lx-one__copy').count()).toBe(5)
     expect(new URLSearchParams(page.url().split('#')[1]!.split('?')[1]).get('type')).toBe('box')
     expect(consoleErrors(page)).toEqual([])
   })
