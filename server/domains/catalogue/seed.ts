@@ -80,7 +80,7 @@ function infinite(names: [string, string, string, string, string], top: number):
 
 /** 23 prizes over the levels, the odds adding up to 100. */
 function galaxy(): PrizeSeed[] {
-  const names = ['星舰', '行星', '彗星', '星云', '陨石', '卫星', '黑洞', '银河', '极光', '流星', '星门', '光年', '脉冲星', '太空站', '探测器', '宇航服', '星图', '轨道', '引力', '星尘', '月岩', '日冕', '超新星']
+  const names = ['星舰', '行星', '彗星', '星云', '陨石', '卫星', '黑洞', '银河', '极光', '流星', '星门', '光年', '脉冲星', '太空站', '探测器', '宇航服', '星图', '轨道', '星环', '星尘', '月岩', '日冕', '超新星']
   return names.map((n, i): PrizeSeed => {
     const level = i < 2 ? 'A赏' : i < 6 ? 'B赏' : i < 12 ? 'C赏' : 'D赏'
     const odds = i < 2 ? 0.5 : i < 6 ? 2 : i < 12 ? 5 : 5.5
