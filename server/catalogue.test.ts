@@ -52,14 +52,14 @@ describe('box lists', () => {
   it('should list a category and the hot series', async () => {
     const cate = (server.db.prepare("SELECT id FROM blind_categories WHERE blind_type_name = '扭蛋专区'").get() as { id: number }).id
     const capsules = await list({ id: cate, page: 1 })
-    expect(capsules.map((s) => s.blind_type)).toEqual([2, 2])
+    expect(capsules.map((s) => s.blind_type)).toEqual([2, 2, 2])
     const hot = await list({ id: 'hot', page: 1 })
     const hotCount = (server.db.prepare('SELECT COUNT(*) AS n FROM blind_goods WHERE on_sale = 1 AND is_hot = 1').get() as { n: number }).n
     expect(hot).toHaveLength(hotCount)
   })
 
   it.each([
-    { name: 'a typed keyword', form: { keywords: '扭蛋' }, expected: ['元气扭蛋机·动物派对', '星空扭蛋机·宇宙漫游'] },
+    { name: 'a typed keyword', form: { keywords: '扭蛋' }, expected: ['元气扭蛋机·动物派对', '单抽扭蛋机·幸运一发', '星空扭蛋机·宇宙漫游'] },
     { name: 'a keyword of the series tags', form: { keywords: '耳机' }, expected: ['数码惊喜箱·潮电赏'] },
     { name: 'a hot word by its id', form: { keywords: '', keywords_id: 1 }, expected: ['星河机甲·限定收藏赏'] },
     { name: 'a LIKE wildcard taken literally', form: { keywords: '%' }, expected: [] },

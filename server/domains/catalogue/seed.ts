@@ -78,6 +78,16 @@ function infinite(names: [string, string, string, string, string], top: number):
   ]
 }
 
+/** 23 prizes over the levels, the odds adding up to 100. */
+function galaxy(): PrizeSeed[] {
+  const names = ['星舰', '行星', '彗星', '星云', '陨石', '卫星', '黑洞', '银河', '极光', '流星', '星门', '光年', '脉冲星', '太空站', '探测器', '宇航服', '星图', '轨道', '星环', '星尘', '月岩', '日冕', '超新星']
+  return names.map((n, i): PrizeSeed => {
+    const level = i < 2 ? 'A赏' : i < 6 ? 'B赏' : i < 12 ? 'C赏' : 'D赏'
+    const odds = i < 2 ? 0.5 : i < 6 ? 2 : i < 12 ? 5 : 5.5
+    return { name: `${n}${level === 'A赏' ? '·典藏' : ''}模型`, level, price: [2999, 899, 199, 49][['A赏', 'B赏', 'C赏', 'D赏'].indexOf(level)]!, count: odds, detail: i < 6 }
+  })
+}
+
 export const CATEGORIES = ['手办模型', '潮玩公仔', '数码潮品', '美妆好物', '零食百货', '扭蛋专区', '无限赏'] as const
 
 /** Demo series, newest last; the first three (ids 1, 2, 3) are one of each kind. */
@@ -231,6 +241,27 @@ export const SERIES: SeriesSeed[] = [
     boxes: 2,
     onSale: false,
     prizes: tiered(['福袋·整箱零食', '福袋·保温杯', '福袋·帆布包', '福袋·钥匙扣', '福袋·贴纸', '福袋·锦鲤终赏'], 199),
+  },
+  {
+    // Enough prizes for three prize pages (10, 10 and 3) on the infinite box page.
+    name: '无限赏·星际宝库',
+    cate: '无限赏',
+    type: BLIND_INFINITE,
+    price: 39.9,
+    market: 59,
+    keywords: '无限赏 星际 宝库',
+    prizes: galaxy(),
+  },
+  {
+    name: '单抽扭蛋机·幸运一发',
+    cate: '扭蛋专区',
+    type: BLIND_GASHAPON,
+    price: 9.9,
+    market: 12,
+    keywords: '扭蛋 单抽',
+    boxes: 2,
+    single: true,
+    prizes: gashapon(['幸运星·金色款', '幸运徽章', '幸运贴纸', '幸运终极蛋'], 99),
   },
 ]
 

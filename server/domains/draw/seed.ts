@@ -48,6 +48,11 @@ export function seedDraws(db: Database.Database): void {
   for (let i = 0; i < 7; i++) drawFromBox(db, turn(i), null, hero, 1, at())
   const capsule = boxId(db, '元气扭蛋机·动物派对', 1)
   for (let i = 0; i < 5; i++) drawFromBox(db, turn(i + 3), null, capsule, 1, at())
+  // Machine 2 of the starry gashapon is drawn out: it shows as sold out.
+  const starry2 = boxId(db, '星空扭蛋机·宇宙漫游', 2)
+  for (let i = 0; i < 10; i++) drawFromBox(db, turn(i), null, starry2, 1, at())
+  const galaxy = seriesById(db, seriesIdByName(db, '无限赏·星际宝库'))!
+  for (let i = 0; i < 8; i++) drawInfinite(db, turn(i), null, galaxy, 1, at())
   const fantasy = seriesById(db, seriesIdByName(db, '无限赏·幻想乐园'))!
   for (let i = 0; i < 6; i++) drawInfinite(db, turn(i), null, fantasy, 1, at())
 

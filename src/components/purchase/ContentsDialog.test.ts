@@ -19,17 +19,15 @@ afterEach(() => {
 
 const prizes = (page: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: page * 100 + i, img: '', reward_name: `奖品${page}-${i}`, price: 10 }))
 
+/** The list's own scroll area scrolled; in this DOM every box has zero size, so it is always at its end. */
 async function reachBottom() {
-  const list = column.querySelector('.contents__list') as HTMLElement
-  Object.defineProperty(list, 'scrollHeight', { value: 1000, configurable: true })
-  Object.defineProperty(list, 'clientHeight', { value: 400, configurable: true })
-  list.scrollTop = 600
+  const list = column.querySelector('.lx-paged-list--self') as HTMLElement
   list.dispatchEvent(new Event('scroll'))
   await flushPromises()
 }
 
 describe('contents dialog', () => {
-  it('loads on first opening, asks for page 2 at the bottom and stops after a short page', async () => {
+  it('loads on first opening, pages on through the shared list and stops after a short page', async () => {
     const sizes: Record<number, number> = { 1: 10, 2: 4 }
     const dispatch = vi.spyOn(useStore(), 'dispatch').mockImplementation(async (_name, r: any) => ({ code: 200, msg: '', data: { list: prizes(r.page, sizes[r.page] ?? 0) } }))
     const dialog = mount(ContentsDialog, { props: { value: false, uid: 9, type: 'integral' }, attachTo: document.body })
@@ -44,22 +42,22 @@ describe('contents dialog', () => {
     expect(column.querySelectorAll('.contents__row')).toHaveLength(14)
     await reachBottom()
     expect(dispatch).toHaveBeenCalledTimes(2)
-    expect(column.querySelector('.contents__more')?.textContent).toBe('没有更多了')
+    expect(column.querySelector('.van-list__finished-text')?.textContent).toBe('没有更多了')
 
     // Closed and opened again: the list is kept, nothing is fetched.
     await dialog.setProps({ value: false })
     await dialog.setProps({ value: true })
     await nextTick()
     expect(dispatch).toHaveBeenCalledTimes(2)
+    expect(column.querySelectorAll('.contents__row')).toHaveLength(14)
   })
 
-  it('follows a short first page with one more request', async () => {
+  it('ends on a short first page, with the coin catalogue for coins', async () => {
     const dispatch = vi.spyOn(useStore(), 'dispatch').mockImplementation(async (_name, r: any) => ({ code: 200, msg: '', data: { list: prizes(r.page, r.page === 1 ? 3 : 0) } }))
     mount(ContentsDialog, { props: { value: true, uid: 9 }, attachTo: document.body })
     await flushPromises()
     await reachBottom()
-    await reachBottom()
-    expect(dispatch.mock.calls.map(([, r]: any[]) => r.page)).toEqual([1, 2])
+    expect(dispatch.mock.calls.map(([, r]: any[]) => r.page)).toEqual([1])
     expect(dispatch).toHaveBeenCalledWith('blind_selectRewardList', expect.objectContaining({ type: 1 }))
   })
 })

@@ -53,12 +53,20 @@ describe('confirmation panel', () => {
     expect(Cache('flag')).toEqual({ flag: true })
   })
 
-  it('shows only "立即购买" for a count without a price, such as take-all 7', async () => {
-    mount(ConfirmPanel, { props: { value: true, blindInfo: box, num: 7 }, attachTo: document.body })
+  it('shows what the take-all count will be charged: the single-draw price times the count', async () => {
+    mount(ConfirmPanel, { props: { value: true, blindInfo: box, num: 7, coupon_price: 0.3 }, attachTo: document.body })
     await flushPromises()
-    expect(column.querySelector('.confirm__buy-due')).toBeNull()
-    expect(column.querySelector('.confirm__amount')).toBeNull()
-    expect(column.querySelector('.confirm__buy')?.textContent?.trim()).toBe('立即购买')
+    expect(column.querySelector('.confirm__amount')?.textContent).toBe('209.3')
+    expect(column.querySelector('.confirm__buy-due')?.textContent).toBe('209')
+  })
+
+  it('reports a ticked payment method as the chosen one', async () => {
+    useStore().setPayList([{ type: 'alipay', name: '支付宝', icon: '' }] as never)
+    const panel = mount(ConfirmPanel, { props: { value: true, blindInfo: box, num: 1 }, attachTo: document.body })
+    await flushPromises()
+    ;(column.querySelector('.confirm__method .van-checkbox__icon') as HTMLElement).click()
+    await nextTick()
+    expect(panel.emitted('change')?.at(-1)).toEqual(['alipay'])
   })
 })
 

@@ -6,3 +6,5 @@ export { default as model15, default as PrizeDetailDialog } from './PrizeDetailD
 export { default as modal17, default as RulesDialog } from './RulesDialog.vue'
 export { default as HiddenRewardDialog } from './HiddenRewardDialog.vue'
 export { panelPrices, panelPoints, panelQuantity, checkRealName } from './rules'
+export { boxComplete, drawButtons, drawTotal, drawUnitPrices, remainingDraws, times, type DrawButton, type PriceRecord } from './rules'
+export { usePurchaseRoad, appRoadDeps, type PurchaseRoad, type PurchaseRoadOptions, type RoadDeps } from './usePurchaseRoad'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boxComplete, checkRealName, drawButtons, remainingDraws, NOTICE_MISMATCH, NOTICE_UNDER_AGE, panelPoints, panelPrices, panelQuantity } from './rules'
+import { boxComplete, drawTotal, checkRealName, drawButtons, remainingDraws, NOTICE_MISMATCH, NOTICE_UNDER_AGE, panelPoints, panelPrices, panelQuantity } from './rules'
 
 const box = { num: 0, price: 9.9, market_price: 12, discount5_price: 9.5, discount5_mprice: 11, discount10_price: '9', discount10_mprice: '10.5', give_integral: 0 }
 
@@ -9,7 +9,9 @@ describe('confirmation panel prices', () => {
     [5, 0, { price: 47.5, market: 55, due: 47.5 }],
     [5, '5', { price: 47.5, market: 55, due: 42.5 }],
     [10, 3, { price: 90, market: 105, due: 87 }],
-    [7, 0, null],
+    // Take-all counts pay the single-draw price, as the service charges them.
+    [7, 0, { price: 69.3, market: 84, due: 69.3 }],
+    [0, 0, null],
   ])('%s draws with coupon %s', (count, coupon, expected) => {
     expect(panelPrices(box, count, coupon)).toEqual(expected)
   })
@@ -23,6 +25,18 @@ describe('confirmation panel prices', () => {
   it('counts points from the single-draw price, only when the box gives them', () => {
     expect(panelPoints(box, 5)).toBeNull()
     expect(panelPoints({ ...box, give_integral: 1 }, 5)).toBeCloseTo(49.5)
+  })
+})
+
+describe('draw totals', () => {
+  it.each([
+    [box, 5, { price: 47.5, market: 55 }],
+    [box, 10, { price: 90, market: 105 }],
+    [box, 3, { price: 29.7, market: 36 }],
+    // A box without 5-draw prices charges the single-draw price.
+    [{ price: 39.9, market_price: 49.9 }, 5, { price: 199.5, market: 249.5 }],
+  ])('%o × %s', (record, count, expected) => {
+    expect(drawTotal(record, count)).toEqual(expected)
   })
 })
 

@@ -30,20 +30,37 @@ export function panelQuantity(box: PriceRecord, drawCount: number): number {
 }
 
 /**
- * The price line of the confirmation panel for 1, 5 or 10 draws; other counts have none.
- * `due` is what the buy button shows: the price less the coupon.
+ * Per-draw price and reference price the service charges for `count` draws bought at once:
+ * the 5- and 10-draw prices where the box has them, else the single-draw price (take-all counts too).
  */
-export function panelPrices(box: PriceRecord, drawCount: number, couponPrice: unknown = 0): { price: number; market: number; due: number } | null {
-  const q = panelQuantity(box, drawCount)
+export function drawUnitPrices(box: PriceRecord, count: number): { price: number; market: number } {
   const pair: Record<number, [unknown, unknown]> = {
-    1: [box.price, box.market_price],
     5: [box.discount5_price, box.discount5_mprice],
     10: [box.discount10_price, box.discount10_mprice],
   }
-  const chosen = pair[drawCount]
-  if (!chosen) return null
-  const price = times(chosen[0], q)
-  return { price, market: times(chosen[1], q), due: minus(price, couponPrice) }
+  const chosen = pair[count]
+  return {
+    price: chosen && n(chosen[0]) ? n(chosen[0]) : n(box.price),
+    market: chosen && n(chosen[1]) ? n(chosen[1]) : n(box.market_price),
+  }
+}
+
+/** What `count` draws cost in all, as the service charges them. */
+export function drawTotal(box: PriceRecord, count: number): { price: number; market: number } {
+  const unit = drawUnitPrices(box, count)
+  return { price: times(unit.price, count), market: times(unit.market, count) }
+}
+
+/**
+ * The price line of the confirmation panel; no line without a draw count.
+ * `due` is what the buy button shows: the price less the coupon.
+ */
+export function panelPrices(box: PriceRecord, drawCount: number, couponPrice: unknown = 0): { price: number; market: number; due: number } | null {
+  if (!(drawCount > 0)) return null
+  const q = panelQuantity(box, drawCount)
+  const unit = drawUnitPrices(box, drawCount)
+  const price = times(unit.price, q)
+  return { price, market: times(unit.market, q), due: minus(price, couponPrice) }
 }
 
 /** Points the purchase earns, always from the single-draw price; null when the box gives none. */

@@ -1,0 +1,282 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, ref } from 'vue'
+import { events } from '@/platform/events'
+import { usePurchaseRoad, type PurchaseRoadOptions, type RoadDeps } from './usePurchaseRoad'
+
+type Reply = (record: Record<string, unknown>) => Promise<unknown>
+
+const ok = (data: unknown) => Promise.resolve({ code: 200, msg: '', data })
+const refuse = (code: number, msg = '', data: unknown = null) => Promise.reject({ code, msg, data })
+
+/** A road over fakes; `replies` answers each action (the cashier's are paid at once by default). */
+function setup(options: Partial<PurchaseRoadOptions> = {}, replies: Record<string, Reply> = {}) {
+  const calls: Array<{ name: string; record: Record<string, unknown>; at: number }> = []
+  const answers: Record<string, Reply> = {
+    blind_buyBlindGoods: () => ok({ order_id: 'B7', pay_type: 'coins' }),
+    order_createPayConfigCommon: () => ok({}),
+    order_queryOrderCommon: () => ok({}),
+    user_userAuth: () => ok(null),
+    blind_collect: () => ok(null),
+    ...replies,
+  }
+  let confirmAnswer = true
+  const deps: RoadDeps = {
+    dispatch: vi.fn((name: string, record: Record<string, unknown>) => {
+      calls.push({ name, record, at: Date.now() })
+      return answers[name]!(record) as Promise<any>
+    }),
+    isLogin: vi.fn(() => true),
+    auth: vi.fn((action?: () => void) => (deps.isLogin() ? action?.() : undefined)),
+    setRealAuthStep: vi.fn(),
+    toast: vi.fn(),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    confirm: vi.fn(() => Promise.resolve(confirmAnswer)),
+    navigate: vi.fn(),
+    listen: (name, listener) => events.on(name, listener),
+    cashier: { requestPayment: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()) },
+  }
+  const box = ref<Record<string, unknown>>({ real_auth_step: 2 })
+  const running: boolean[] = []
+  const scope = effectScope()
+  const road = scope.run(() =>
+    usePurchaseRoad(
+      {
+        box,
+        orderFields: () => ({ id: 5, box_id: 5, type: 0 }),
+        currency: () => 'coins',
+        collectFields: () => ({ box_id: 5, jifen_id: 0 }),
+        onRunning: (on) => running.push(on),
+        ...options,
+      },
+      deps,
+    ),
+  )!
+  const named = (name: string) => calls.filter((c) => c.name === name)
+  const toasts = () => vi.mocked(deps.toast).mock.calls.map((c) => c[0])
+  return { road, deps, box, calls, named, toasts, running, scope, answerConfirm: (v: boolean) => (confirmAnswer = v) }
+}
+
+/** Draw button, panel submit, and everything that follows without waiting on timers. */
+async function buy(road: ReturnType<typeof setup>['road'], count = 5) {
+  road.tapDraw({ count, enabled: true })
+  road.submit()
+  await vi.advanceTimersByTimeAsync(0)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(0)
+})
+afterEach(() => vi.useRealTimers())
+
+describe('purchase road', () => {
+  it.each([
+    [0, 'realName'],
+    [1, 'sign'],
+  ] as const)('real-name step %s opens the %s dialog instead of ordering', async (step, dialog) => {
+    const t = setup()
+    t.box.value.real_auth_step = step
+    await buy(t.road)
+    expect(t.road.shown.panel.value).toBe(false)
+    expect(t.road.shown[dialog].value).toBe(true)
+    expect(t.named('blind_buyBlindGoods')).toHaveLength(0)
+  })
+
+  it('asks a signed-out user to sign in and keeps the panel open', async () => {
+    const t = setup()
+    vi.mocked(t.deps.isLogin).mockReturnValue(false)
+    await buy(t.road)
+    expect(t.deps.auth).toHaveBeenCalled()
+    expect(t.road.shown.panel.value).toBe(true)
+    expect(t.named('blind_buyBlindGoods')).toHaveLength(0)
+  })
+
+  it('walks real name, then signature, then orders with the page fields and the chosen count', async () => {
+    const t = setup()
+    t.box.value.real_auth_step = 0
+    await buy(t.road, 10)
+    await t.road.submitRealName({ fullname: '张三', card_id: '11010519491231002X' })
+    expect(t.named('user_userAuth')[0]!.record).toEqual({ fullname: '张三', card_id: '11010519491231002X' })
+    expect(t.deps.setRealAuthStep).toHaveBeenCalledWith(1)
+    expect([t.road.shown.realName.value, t.road.shown.sign.value]).toEqual([false, true])
+    t.road.signed()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.box.value.real_auth_step).toBe(2)
+    expect(t.named('blind_buyBlindGoods')[0]!.record).toEqual({ id: 5, box_id: 5, type: 0, pay_type: 'coins', num: 10 })
+  })
+
+  it('keeps the real-name dialog open when the service refuses the identity', async () => {
+    const t = setup({}, { user_userAuth: () => refuse(0, 'no') })
+    t.road.shown.realName.value = true
+    await t.road.submitRealName({ fullname: '张三', card_id: 'x' })
+    expect(t.toasts()).toEqual(['身份验证失败,请核对!'])
+    expect([t.road.shown.realName.value, t.road.shown.sign.value]).toEqual([true, false])
+    expect(t.deps.setRealAuthStep).not.toHaveBeenCalled()
+  })
+
+  it('orders with the payment method chosen in the panel, and one draw on a single-draw box', async () => {
+    const t = setup({ singleDraw: () => true })
+    t.road.onMethod('alipay')
+    await buy(t.road, 5)
+    expect(t.named('blind_buyBlindGoods')[0]!.record).toMatchObject({ pay_type: 'alipay', num: 1 })
+  })
+
+  it.each([
+    [true, [4], false],
+    [false, [], false],
+  ])('60001 asks to take the rest; confirm %s orders again %j', async (answer, reorders, payingAfter) => {
+    let first = true
+    const t = setup({}, {
+      blind_buyBlindGoods: () => {
+        if (!first) return ok({ order_id: 'B8', pay_type: 'coins' })
+        first = false
+        return refuse(60001, '本箱仅剩4发', { num: 4 })
+      },
+    })
+    t.answerConfirm(answer)
+    await buy(t.road, 5)
+    expect(t.deps.confirm).toHaveBeenCalledWith('提示', '现只需要4发即可全收，是否继续支付？')
+    expect(t.named('blind_buyBlindGoods').slice(1).map((c) => c.record.num)).toEqual(reorders)
+    if (!answer) {
+      expect(t.road.paying.value).toBe(payingAfter)
+      expect(t.running.at(-1)).toBe(false)
+    }
+  })
+
+  it.each([
+    ['a refusal with its message', () => refuse(0, '余额不足'), '余额不足'],
+    ['a refusal without one', () => refuse(0, ''), '支付失败'],
+    ['a success without data', () => Promise.resolve({ code: 200, msg: '', data: null }), '支付失败'],
+    ['a success without an order, with a message', () => Promise.resolve({ code: 200, msg: '下单异常', data: {} }), '下单异常'],
+  ])('an order answered by %s is reported and frees the buttons at once', async (_, reply, text) => {
+    const t = setup({}, { blind_buyBlindGoods: reply })
+    await buy(t.road)
+    expect(t.toasts()).toEqual([text])
+    expect(t.road.paying.value).toBe(false)
+    expect(t.named('order_createPayConfigCommon')).toHaveLength(0)
+  })
+
+  it('a transport failure is not toasted twice', async () => {
+    const t = setup({}, { blind_buyBlindGoods: () => Promise.reject(new Error('network')) })
+    await buy(t.road)
+    expect(t.toasts()).toEqual([])
+    expect(t.road.paying.value).toBe(false)
+  })
+
+  it('blocks a second purchase while paying: the draw button toasts, the panel does nothing', async () => {
+    const t = setup({}, { order_queryOrderCommon: () => refuse(0) })
+    await buy(t.road)
+    t.road.tapDraw({ count: 1, enabled: true })
+    expect(t.toasts()).toContain('支付中，请稍后')
+    t.road.submit()
+    t.road.signed()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.named('blind_buyBlindGoods')).toHaveLength(1)
+  })
+
+  it('ignores a disabled draw button', () => {
+    const t = setup()
+    t.road.tapDraw({ count: 5, enabled: false })
+    expect(t.road.shown.panel.value).toBe(false)
+  })
+
+  it('on payment shows the animation for 2000 ms, then frees the buttons, runs afterPaid and opens the results', async () => {
+    const afterPaid = vi.fn()
+    const t = setup({ afterPaid })
+    t.road.coupon.value = { id: 3, amount: 2 }
+    t.road.shown.panel.value = true
+    t.road.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.named('blind_buyBlindGoods')[0]!.record.coupon_user_id).toBe(3)
+    expect(t.road.shown.mask.value).toBe(true)
+    expect(t.road.coupon.value.id).toBe(0)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect([t.road.paying.value, afterPaid.mock.calls.length]).toEqual([true, 0])
+    await vi.advanceTimersByTimeAsync(1)
+    expect([t.road.paying.value, t.road.shown.mask.value]).toEqual([false, false])
+    expect(afterPaid).toHaveBeenCalledTimes(1)
+    expect(t.deps.navigate).toHaveBeenCalledWith('/pages/good/one', { type: 'box', msg: '支付成功', order_id: 'B7', trade_type: 'coins', order_type: 'blindOrder', etype: 2 })
+  })
+
+  it('with a toast before opening: the message, 1000 ms, then 2000 ms of animation and "egg" results', async () => {
+    const t = setup({ toastBeforeOpening: true, resultType: 'egg' })
+    await buy(t.road)
+    expect(t.toasts()).toEqual(['支付成功'])
+    expect(t.road.shown.mask.value).toBe(false)
+    expect(t.running.at(-1)).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([t.road.shown.mask.value, t.running.at(-1)]).toEqual([true, false])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.deps.navigate).toHaveBeenCalledWith('/pages/good/one', expect.objectContaining({ type: 'egg', order_id: 'B7' }))
+  })
+
+  it('a failed payment is toasted and frees the buttons 1000 ms later', async () => {
+    const t = setup({}, { order_createPayConfigCommon: () => refuse(0, '') })
+    await buy(t.road)
+    expect(t.toasts()).toEqual(['支付失败'])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(t.road.paying.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect([t.road.paying.value, t.running.at(-1)]).toEqual([false, false])
+  })
+
+  it('stops polling the order and listening for coupons once its owner is gone', async () => {
+    const t = setup({}, { order_queryOrderCommon: () => refuse(0) })
+    await buy(t.road)
+    await vi.advanceTimersByTimeAsync(1000)
+    const polls = t.named('order_queryOrderCommon').length
+    expect(polls).toBeGreaterThan(1)
+    events.emit('coupon', { coupon_user_id: 9, price: 3, num: 10 })
+    expect(t.road.coupon.value).toEqual({ id: 9, amount: 3 })
+    expect([t.road.drawCount.value, t.road.shown.panel.value]).toEqual([10, true])
+
+    t.scope.stop()
+    t.road.shown.panel.value = false
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.named('order_queryOrderCommon')).toHaveLength(polls)
+    events.emit('coupon', { coupon_user_id: 10, price: 1, num: 1 })
+    expect([t.road.coupon.value.id, t.road.shown.panel.value]).toEqual([9, false])
+  })
+
+  it.each([
+    [0, 'off', '收藏成功', true],
+    [1, 'on', '取消收藏', false],
+  ])('the favourite icon from %s sends do=%s and toasts %s', async (from, doValue, text, after) => {
+    const t = setup()
+    t.road.isCollect.value = from === 1
+    t.road.toggleCollect()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.named('blind_collect')[0]!.record).toEqual({ box_id: 5, jifen_id: 0, do: doValue })
+    expect(t.toasts()).toEqual([text])
+    expect(t.road.isCollect.value).toBe(after)
+  })
+
+  it('a refused favourite keeps the icon and toasts the fallback', async () => {
+    const t = setup({}, { blind_collect: () => refuse(0, '') })
+    t.road.toggleCollect()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([t.road.isCollect.value, t.toasts()]).toEqual([false, ['收藏失败']])
+  })
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('side links while paying, blocked=%s: %s navigations', async (blocked, navigations) => {
+    const t = setup({ iconsBlockedWhilePaying: blocked }, { order_queryOrderCommon: () => refuse(0) })
+    await buy(t.road)
+    t.road.openPage('/pages/money/Kcode')
+    t.road.openShare()
+    expect(vi.mocked(t.deps.navigate).mock.calls).toHaveLength(navigations)
+    expect(t.road.shown.share.value).toBe(!blocked)
+    if (blocked) expect(t.toasts()).toContain('支付中，请稍后操作')
+  })
+
+  it('side links require sign-in', () => {
+    const t = setup()
+    vi.mocked(t.deps.isLogin).mockReturnValue(false)
+    t.road.openPage('/pages/reward/reward')
+    expect(t.deps.auth).toHaveBeenCalled()
+    expect(t.deps.navigate).not.toHaveBeenCalled()
+  })
+})

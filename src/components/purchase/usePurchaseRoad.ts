@@ -1,0 +1,308 @@
+import { ref, type Ref } from 'vue'
+import { useStore } from '@/store'
+import { $auth, $authRoute, $isLogin, $toast } from '@/common/services'
+import { refusalText } from '@/common/feedback'
+import { onOwnerDispose, owned, useTimeouts } from '@/common/owned'
+import { ui } from '@/platform/ui'
+import { payment } from '@/platform/payment'
+import { browser } from '@/platform/browser'
+import { events } from '@/platform/events'
+import { createCashier, type CashierDeps, type FailRecord, type SuccessRecord } from '@/components/cashier'
+
+/** What the road needs from the app; tests hand in fakes. */
+export interface RoadDeps {
+  dispatch: (name: string, record: Record<string, unknown>) => Promise<any>
+  isLogin: () => boolean
+  /** Runs the sign-in prompt; with an action, runs it at once when signed in. */
+  auth: (action?: () => void) => void
+  /** Real-name step written into the stored user record. */
+  setRealAuthStep: (step: number) => void
+  toast: (text: string) => void
+  showLoading: (title: string) => void
+  hideLoading: () => void
+  confirm: (title: string, content: string) => Promise<boolean>
+  navigate: (url: string, params?: Record<string, unknown>) => void
+  /** Registers an app-wide event listener; answers its unregistration. */
+  listen: (name: string, listener: (payload: any) => void) => () => void
+  cashier: Pick<CashierDeps, 'requestPayment' | 'openUrl' | 'onAppVisibility'>
+}
+
+export function appRoadDeps(): RoadDeps {
+  const store = useStore()
+  return {
+    dispatch: (name, record) => store.dispatch(name as never, record),
+    isLogin: () => Boolean($isLogin()),
+    auth: (action) => void $auth(action),
+    setRealAuthStep: (step) => store.setUserInfo({ ...store.userInfo, real_auth_step: step }),
+    toast: $toast,
+    showLoading: (title) => ui.showLoading({ title, mask: true }),
+    hideLoading: () => ui.hideLoading(),
+    confirm: async (title, content) => (await ui.showModal({ title, content })).confirm,
+    navigate: (url, params) => void $authRoute({ url, params }),
+    listen: (name, listener) => events.on(name, listener),
+    cashier: {
+      requestPayment: (request) => payment.requestPayment(request),
+      openUrl: (url) => browser.openUrl(url),
+      onAppVisibility: (listener) => events.onAppVisibility(listener),
+    },
+  }
+}
+
+export interface RoadBox {
+  real_auth_step?: unknown
+  [field: string]: unknown
+}
+
+export interface PurchaseRoadOptions {
+  /** The box record of the page; its real-name step is read and advanced by the road. */
+  box: Ref<RoadBox>
+  /** Order fields that differ per box kind: `id`, `type`, and `box_id` where the box is an instance. */
+  orderFields: () => Record<string, unknown>
+  /** The page's currency kind, sent as `pay_type` while no method has been chosen in the panel. */
+  currency: () => string
+  /** A box that sells single draws orders one draw whatever the count. @default () => false */
+  singleDraw?: () => boolean
+  /** `type` of the results page. @default 'box' */
+  resultType?: string
+  /** Show the cashier's message and wait 1000 ms before the opening animation. @default false */
+  toastBeforeOpening?: boolean
+  /** Runs as the page moves on to the results, e.g. to reload the box quietly. */
+  afterPaid?: () => void
+  /** True from the order until its outcome (the gashapon machine runs meanwhile). */
+  onRunning?: (running: boolean) => void
+  /** A payment method picked in the panel. */
+  onMethod?: (type: string) => void
+  /** Fields of `blind_collect` besides `do`. */
+  collectFields: () => Record<string, unknown>
+  /** Side icons are refused while a purchase is under way. @default false */
+  iconsBlockedWhilePaying?: boolean
+}
+
+export interface DrawChoice {
+  count: number
+  enabled?: boolean
+}
+
+export interface Coupon {
+  id: number | string
+  amount: number | string
+}
+
+const NO_COUPON: Coupon = { id: 0, amount: 0 }
+
+/**
+ * The road of one purchase on a box page: draw count and coupon, the confirmation panel, the real-name
+ * and signature gates, the order (with the take-the-rest question), the cashier, the opening animation
+ * and the move to the results page. The page binds the returned state to its dialogs.
+ */
+export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = appRoadDeps()) {
+  const drawCount = ref<number | ''>('')
+  const coupon = ref<Coupon>({ ...NO_COUPON })
+  const paying = ref(false)
+  const method = ref('')
+  const isCollect = ref(false)
+  const shown = { panel: ref(false), realName: ref(false), sign: ref(false), mask: ref(false), share: ref(false) }
+  const { later } = useTimeouts()
+
+  const cashier = createCashier({
+    ...deps.cashier,
+    dispatch: (name, record) => deps.dispatch(name, record),
+    toast: deps.toast,
+    hideLoading: deps.hideLoading,
+    onSuccess: onPaid,
+    onFail: onPayFailed,
+  })
+  // The page closing ends every poll and wait of its payment.
+  onOwnerDispose(() => cashier.destroy())
+
+  function running(on: boolean) {
+    options.onRunning?.(on)
+  }
+
+  function release() {
+    paying.value = false
+    running(false)
+  }
+
+  function clearCoupon() {
+    coupon.value = { ...NO_COUPON }
+  }
+
+  function tapDraw(choice: DrawChoice) {
+    if (paying.value) return deps.toast('支付中，请稍后')
+    if (choice.enabled === false) return
+    clearCoupon()
+    drawCount.value = choice.count
+    shown.panel.value = true
+  }
+
+  function onMethod(type: string) {
+    method.value = type
+    options.onMethod?.(type)
+  }
+
+  function submit() {
+    if (paying.value) return
+    if (!deps.isLogin()) return deps.auth()
+    shown.panel.value = false
+    const step = Number(options.box.value.real_auth_step)
+    if (step === 0) shown.realName.value = true
+    else if (step === 1) shown.sign.value = true
+    else void placeOrder()
+  }
+
+  let authBusy = false
+  async function submitRealName(record: { fullname: string; card_id: string }) {
+    if (authBusy) return
+    authBusy = true
+    deps.showLoading('提交中')
+    try {
+      await deps.dispatch('user_userAuth', { fullname: record.fullname, card_id: record.card_id })
+      deps.setRealAuthStep(1)
+      options.box.value.real_auth_step = 1
+      shown.realName.value = false
+      shown.sign.value = true
+      deps.hideLoading()
+    } catch {
+      deps.hideLoading()
+      deps.toast('身份验证失败,请核对!')
+    } finally {
+      authBusy = false
+    }
+  }
+
+  function signed() {
+    options.box.value.real_auth_step = 2
+    if (paying.value) return
+    void placeOrder()
+  }
+
+  async function placeOrder(): Promise<void> {
+    paying.value = true
+    running(true)
+    const record: Record<string, unknown> = {
+      ...options.orderFields(),
+      pay_type: method.value || options.currency(),
+      num: options.singleDraw?.() ? 1 : drawCount.value,
+    }
+    if (Number(coupon.value.id)) record.coupon_user_id = coupon.value.id
+    deps.showLoading('支付中')
+    let reply: any
+    try {
+      reply = await deps.dispatch('blind_buyBlindGoods', record)
+    } catch (e) {
+      deps.hideLoading()
+      const env = e as { code?: unknown; data?: { num?: unknown } } | null
+      const rest = Number(env?.data?.num)
+      if (env?.code === 60001 && rest > 0) {
+        if (await deps.confirm('提示', '现只需要' + rest + '发即可全收，是否继续支付？')) {
+          drawCount.value = rest
+          return placeOrder()
+        }
+        return release()
+      }
+      release()
+      const text = refusalText(e, '支付失败')
+      if (text) deps.toast(text)
+      return
+    }
+    deps.hideLoading()
+    const data = reply?.data
+    if (!data || data.order_id == null || data.order_id === '') {
+      // An order reply without its order cannot be paid: say so instead of waiting forever.
+      release()
+      return deps.toast((typeof reply?.msg === 'string' && reply.msg) || '支付失败')
+    }
+    cashier.init({ order_id: data.order_id, trade_type: String(data.pay_type ?? ''), order_type: 'blindOrder' })
+  }
+
+  function openResults(record: SuccessRecord) {
+    clearCoupon()
+    shown.mask.value = true
+    later(() => {
+      shown.mask.value = false
+      paying.value = false
+      options.afterPaid?.()
+      deps.navigate('/pages/good/one', { type: options.resultType ?? 'box', ...record })
+    }, 2000)
+  }
+
+  function onPaid(record: SuccessRecord) {
+    if (!options.toastBeforeOpening) {
+      running(false)
+      return openResults(record)
+    }
+    deps.toast(record?.msg || '支付成功')
+    later(() => {
+      release()
+      openResults(record)
+    }, 1000)
+  }
+
+  function onPayFailed(record: FailRecord) {
+    deps.toast(record?.msg || '支付失败')
+    later(release, 1000)
+  }
+
+  // A coupon chosen on the coupon page comes back here while the page lives.
+  owned(
+    deps.listen('coupon', (payload: { coupon_user_id?: number | string; price?: number | string; num?: number | string } | undefined) => {
+      coupon.value = { id: payload?.coupon_user_id ?? 0, amount: payload?.price ?? 0 }
+      drawCount.value = Number(payload?.num) || drawCount.value
+      shown.panel.value = true
+    }),
+  )
+
+  /* ---------- side icons ---------- */
+
+  function iconTap(action: () => void) {
+    if (options.iconsBlockedWhilePaying && paying.value) return deps.toast('支付中，请稍后操作')
+    deps.auth(action)
+  }
+
+  let collecting = false
+  function toggleCollect() {
+    iconTap(async () => {
+      if (collecting) return
+      collecting = true
+      try {
+        await deps.dispatch('blind_collect', { ...options.collectFields(), do: isCollect.value ? 'on' : 'off' })
+        isCollect.value = !isCollect.value
+        deps.toast(isCollect.value ? '收藏成功' : '取消收藏')
+      } catch (e) {
+        const text = refusalText(e, '收藏失败')
+        if (text) deps.toast(text)
+      } finally {
+        collecting = false
+      }
+    })
+  }
+
+  function openPage(url: string) {
+    iconTap(() => deps.navigate(url))
+  }
+
+  function openShare() {
+    iconTap(() => (shown.share.value = true))
+  }
+
+  return {
+    drawCount,
+    coupon,
+    paying,
+    method,
+    isCollect,
+    shown,
+    clearCoupon,
+    tapDraw,
+    onMethod,
+    submit,
+    submitRealName,
+    signed,
+    toggleCollect,
+    openPage,
+    openShare,
+  }
+}
+
+export type PurchaseRoad = ReturnType<typeof usePurchaseRoad>
