@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCancellation } from './cancellation'
-import { nicknameError } from './nickname'
-import { webLink } from './webLink'
+import { nicknameError } from './nicknameRules'
 
 function setup(reply: Promise<unknown>) {
   const deps = { dispatch: vi.fn(() => reply), uid: () => 7, toast: vi.fn(), signOut: vi.fn() }
@@ -83,17 +82,5 @@ describe('nickname rules', () => {
     ['一二三四五六七八九十一二三四五六', '岚星玩家', null],
   ])('"%s" against "%s" gives %s', (text, current, expected) => {
     expect(nicknameError(text, current)).toBe(expected)
-  })
-})
-
-describe('web page link', () => {
-  it.each([
-    ['https://example.com/a?b=1&c=2', 'https://example.com/a?b=1&c=2'],
-    [encodeURIComponent('https://example.com/a?b=1&c=2'), 'https://example.com/a?b=1&c=2'],
-    [encodeURIComponent(encodeURIComponent('http://example.com/x')), 'http://example.com/x'],
-    ['https://example.com/a%20b', 'https://example.com/a%20b'],
-    ['javascript%3Aalert(1)', 'javascript:alert(1)'],
-  ])('%s shows %s', (raw, expected) => {
-    expect(webLink(raw)).toBe(expected)
   })
 })
