@@ -106,6 +106,38 @@ describe('sign-in from the 我的 tab', () => {
     expect(consoleErrors(page)).toEqual([])
     await page.context().close()
   })
+
+  it('asks for the puzzle again when the pass no longer holds for the number typed', async () => {
+    const page = await app.newPage()
+    await page.clock.install()
+    await openApp(page, '/pages/login/phone')
+    const puzzleFor = async (phone: string) => {
+      const created = page.waitForResponse((r) => r.url().endsWith('/api/createCode') && r.request().postData()?.includes(phone) === true)
+      return String(((await (await created).json()) as { data: { key: string } }).data.key)
+    }
+
+    await page.getByPlaceholder('请填写手机号').fill('13712340011')
+    const first = puzzleFor('13712340011')
+    await page.getByText('获取验证码').click()
+    await solvePuzzle(page, await first)
+    await expect.poll(() => page.getByText(/s后重新获取$/).count()).toBe(1)
+    await expect.poll(() => page.locator('.slide-verify').count()).toBe(0)
+
+    // The pass belongs to the first number: the second one is refused until it has its own.
+    await page.getByPlaceholder('请填写手机号').fill('13712340012')
+    await page.clock.runFor('01:01')
+    await page.getByText('重新获取', { exact: true }).waitFor()
+    const second = puzzleFor('13712340012')
+    await page.getByText('重新获取', { exact: true }).click()
+    await page.getByText('拖动下方滑块完成拼图').waitFor()
+    await shot(page, 'account-puzzle-again')
+    await solvePuzzle(page, await second)
+    await expect.poll(() => page.getByText(/s后重新获取$/).count()).toBe(1)
+    const sms = await app.server.post<{ code: string }>('/__test/sms', { phone: '13712340012' })
+    expect(sms.data.code).toMatch(/^\d{5}$/)
+    expect(consoleErrors(page)).toEqual([])
+    await page.context().close()
+  })
 })
 
 describe('user centre', () => {

@@ -5,7 +5,6 @@ import { $auth, $authRoute, $isLogin, type RouteRecord } from './navigate'
 import { http } from './request'
 import { Cache } from '@/utils/cache'
 import util from '@/utils/util'
-import { useStore } from '@/store'
 import { getCurrentPages } from '@/platform/navigation'
 import { clipboard } from '@/platform/clipboard'
 import { phone } from '@/platform/phone'
@@ -106,14 +105,25 @@ export function pxtorpx(px: number): number {
   return (750 * px) / system.getSystemInfo().windowWidth
 }
 
+/** What the page services read of the session; the store registers it when it is created. */
+export interface SessionSource {
+  uid: () => unknown
+  shareConfig: () => { share_content?: string; share_img?: string } | undefined
+}
+
+let session: SessionSource = { uid: () => '', shareConfig: () => undefined }
+export function setSessionSource(source: SessionSource): void {
+  session = source
+}
+
 function currentUid(): string {
-  const uid = useStore().userInfo?.uid
+  const uid = session.uid()
   return uid === undefined || uid === null || uid === '' ? '' : String(uid)
 }
 
 /** The page's share card: the app's share text and picture, linking home with the user as inviter. */
 export function $mpShare(): { title: string; path: string; imageUrl: string } {
-  const share = useStore().appConfig?.share_config
+  const share = session.shareConfig()
   const uid = currentUid()
   return {
     title: share?.share_content ?? '',
@@ -197,13 +207,11 @@ type PageServices = typeof pageServices
 
 declare module 'vue' {
   interface ComponentCustomProperties extends PageServices {
-    $store: ReturnType<typeof useStore>
     $os: string
   }
 }
 
-/** Makes the page services reachable from every template, as the pages' own names. */
+/** Makes the page services reachable from every template, as the pages' own names (the store adds `$store`). */
 export function installPageServices(app: App): void {
   Object.assign(app.config.globalProperties, pageServices, { $os: http.from })
-  Object.defineProperty(app.config.globalProperties, '$store', { get: () => useStore() })
 }
