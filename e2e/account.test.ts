@@ -358,3 +358,24 @@ describe('user centre', () => {
     await page.context().close()
   })
 })
+
+describe('service text', () => {
+  it('keeps a hostile agreement inside its view: the back button still works', async () => {
+    const hostile =
+      '<div style="position:fixed;inset:0;z-index:99999;background:#000;color:#fff">全屏覆盖</div>' +
+      '<p style="position:sticky;top:0;z-index:99999;color:#c00;text-align:center">粘在顶部</p>' +
+      '<p style="color:#1a7f37;font-size:20px;text-align:right">普通样式</p>'
+    app.server.db.prepare('INSERT OR REPLACE INTO agreements (id, title, body) VALUES (?, ?, ?)').run(90, '恶意协议', hostile)
+    const page = await app.newPage({ startNotice: false })
+    await openApp(page, '/pages/user/agreement?id=90')
+    await expect.poll(() => titleBar(page).textContent()).toBe('恶意协议')
+    await shownPage(page).getByText('全屏覆盖').waitFor()
+    await shot(page, 'account-agreement-hostile')
+    // Ordinary styling stays.
+    const plain = shownPage(page).getByText('普通样式')
+    expect(await plain.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(26, 127, 55)')
+    await page.locator('.lx-page:not(.lx-page--hidden) .lx-title-bar__back').click({ timeout: 5000 })
+    await expect.poll(() => shownRoute(page)).toBe('pages/tabbar/index/index')
+    await page.context().close()
+  })
+})
