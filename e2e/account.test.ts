@@ -1,3 +1,5 @@
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { consoleErrors, openApp, screenshot, signInAs, startApp, tab, titleBar, type TestApp } from './support/browser'
@@ -339,6 +341,36 @@ describe('user centre', () => {
     expect(await shownPage(page).getByText('暂无记录').count()).toBe(0)
     expect(consoleErrors(page)).toEqual([])
     await page.context().close()
+  })
+
+  it('keeps a framed foreign page from replacing the app after a tap inside it', async () => {
+    // A page of another origin that, once tapped, tries to take over the whole tab with a fake sign-in.
+    const foreign = createServer((request, response) => {
+      response.setHeader('content-type', 'text/html; charset=utf-8')
+      if (request.url?.startsWith('/fake-login')) return response.end('<h1>假登录</h1>')
+      response.end(
+        '<button id="go" style="font-size:24px">点我领奖</button><p id="out"></p><script>' +
+          'document.getElementById("go").onclick = function () {' +
+          '  try { top.location.href = location.origin + "/fake-login" } catch (e) { document.getElementById("out").textContent = "blocked" }' +
+          '}</script>',
+      )
+    })
+    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve))
+    const foreignUrl = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/prize`
+    try {
+      const page = await app.newPage({ startNotice: false })
+      await openApp(page, `/pages/web/web?link=${encodeURIComponent(foreignUrl)}`)
+      const frame = page.frameLocator('.web-frame__page')
+      await frame.getByText('点我领奖').click()
+      await frame.getByText('blocked').waitFor({ timeout: 5000 })
+      expect(new URL(page.url()).origin).toBe(app.url)
+      expect(await shownRoute(page)).toBe('pages/web/web')
+      expect(await page.getByText('假登录').count()).toBe(0)
+      await shot(page, 'account-web-foreign')
+      await page.context().close()
+    } finally {
+      await new Promise((resolve) => foreign.close(resolve))
+    }
   })
 
   it('opens the web page with a percent-encoded link decoded', async () => {
