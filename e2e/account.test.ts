@@ -226,6 +226,29 @@ describe('user centre', () => {
     await page.context().close()
   })
 
+  it('uploads through the request client: its headers ride along, an ended session leads to sign-in', async () => {
+    const phone = '13712340014'
+    const page = await app.newPage({ startNotice: false })
+    await openApp(page)
+    await signInAs(page, phone)
+    await openApp(page, '/pages/user/setting')
+    await expect.poll(() => shownPage(page).getByText(phone).count()).toBe(1)
+    // The session ends on the service (signed in elsewhere, say) while the page is open.
+    const { uid } = app.server.db.prepare('SELECT uid FROM users WHERE phone = ?').get(phone) as { uid: number }
+    app.server.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid)
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/upload/file'))
+    const chooser = page.waitForEvent('filechooser')
+    await shownPage(page).getByText('头像').click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE })
+    const upload = await sent
+    expect(upload.headers()['authorization']).toMatch(/^Bearer \S+/)
+    expect(upload.headers()).toHaveProperty('formtype')
+    await page.getByText('验证失败，请重新登录').waitFor()
+    await expect.poll(() => shownRoute(page)).toBe('pages/login/login')
+    await page.context().close()
+  })
+
   it('renames the user from the settings page', async () => {
     const phone = '13712340005'
     const page = await app.newPage()

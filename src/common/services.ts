@@ -1,14 +1,13 @@
 import type { App } from 'vue'
-import config, { APP_CONFIG, DEBUG } from './config'
+import config, { DEBUG } from './config'
 import { $t, $toast, $loading, hideLoading } from './feedback'
 import { $auth, $authRoute, $isLogin, type RouteRecord } from './navigate'
-import { http } from './request'
+import { http, upload } from './request'
 import { Cache } from '@/utils/cache'
 import util from '@/utils/util'
 import { getCurrentPages } from '@/platform/navigation'
 import { clipboard } from '@/platform/clipboard'
 import { phone } from '@/platform/phone'
-import { network } from '@/platform/network'
 import { media } from '@/platform/media'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
@@ -27,19 +26,12 @@ export async function $callPhone(number: string): Promise<void> {
   if (index === 1) await phone.makePhoneCall(number)
 }
 
-/** Uploads one file to the service outside the request client; resolves with the parsed reply whatever its code. */
-export async function $upload(file: string | Blob): Promise<any> {
-  const res = await network.uploadFile({
-    url: APP_CONFIG.UPLOAD,
-    ...(typeof file === 'string' ? { filePath: file } : { file }),
-    name: 'file',
-    header: { Authorization: 'Bearer ' + String(Cache('token') || '') },
-  })
-  try {
-    return JSON.parse(res.data)
-  } catch {
-    return res.data
-  }
+/**
+ * Uploads one file through the request client's interceptors (kind, token, launch markers, sign-in handling):
+ * resolves with the envelope, rejects with a refused envelope or the transport failure.
+ */
+export function $upload(file: string | Blob): Promise<any> {
+  return upload(file)
 }
 
 function topPage() {

@@ -17,7 +17,7 @@ const SANDBOX = ['allow-scripts', 'allow-forms', 'allow-popups']
  * origin does not, since with it a framed script could reach into the app and lift the sandbox.
  */
 export function frameSandbox(url: string, appOrigin: string = globalThis.location?.origin ?? ''): string {
-  let origin = ''
+  let origin: string
   try {
     origin = new URL(url).origin
   } catch {
