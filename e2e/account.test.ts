@@ -249,6 +249,31 @@ describe('user centre', () => {
     await page.context().close()
   })
 
+  it('exports the share poster with white corners under its rounded card', async () => {
+    const page = await app.newPage({ startNotice: false })
+    await openApp(page)
+    await signInAs(page, '13712340015')
+    await openApp(page, '/pages/activity/share')
+    await shownPage(page).getByRole('button', { name: '邀请好友' }).click()
+    await page.getByText('生成海报').click()
+    const poster = page.locator('.share__poster-img:visible')
+    await expect.poll(() => poster.count()).toBe(1)
+    await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await shot(page, 'account-poster')
+    const corners = await poster.evaluate((img: HTMLImageElement) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      const w = canvas.width - 2
+      const h = canvas.height - 2
+      return [[1, 1], [w, 1], [1, h], [w, h]].map(([x, y]) => Array.from(ctx.getImageData(x!, y!, 1, 1).data.slice(0, 3)))
+    })
+    for (const rgb of corners) expect(Math.min(...rgb)).toBeGreaterThan(235)
+    await page.context().close()
+  })
+
   it('renames the user from the settings page', async () => {
     const phone = '13712340005'
     const page = await app.newPage()
