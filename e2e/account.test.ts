@@ -293,6 +293,10 @@ describe('user centre', () => {
     await page.getByText('修改成功!').waitFor()
     await expect.poll(() => shownRoute(page)).toBe('pages/user/setting')
     await expect.poll(() => shownPage(page).getByText('星河旅人').count()).toBe(1)
+    // The editor is gone from the stack: back leaves the settings page for the page beneath it.
+    expect(await page.locator('.lx-page[data-route="pages/user/nickname"]').count()).toBe(0)
+    await shownPage(page).locator('.lx-title-bar__back').click()
+    await expect.poll(() => shownRoute(page)).toBe('pages/tabbar/index/index')
     const stored = app.server.db.prepare('SELECT nickname FROM users WHERE phone = ?').get(phone) as { nickname: string }
     expect(stored.nickname).toBe('星河旅人')
     await page.context().close()
