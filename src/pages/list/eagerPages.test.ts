@@ -33,7 +33,7 @@ describe('eager second page', () => {
     { sizes: { 1: 10, 2: 10, 3: 4 }, asked: [1, 2, 3], shown: [10, 10, 4] },
     { sizes: { 1: 10, 2: 0 }, asked: [1, 2], shown: [10, 0] },
     { sizes: { 1: 7 }, asked: [1], shown: [7] },
-  ])('asks for $asked when the service has pages of $sizes', async ({ sizes, asked, shown }) => {
+  ] as Array<{ sizes: Record<number, number>; asked: number[]; shown: number[] }>)('asks for $asked when the service has pages of $sizes', async ({ sizes, asked, shown }) => {
     const s = service(sizes)
     const load = eagerSecondPage(s.fetch, 10)
     const first = load(1)
