@@ -49,7 +49,8 @@ interface Placed {
   children?: Placed[]
 }
 
-const defaultCanvas = () => document.createElement('canvas')
+// Painting needs the browser's canvas; hosts without one pass their own through the options.
+const defaultCanvas = () => globalThis.document.createElement('canvas')
 
 function defaultLoadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {

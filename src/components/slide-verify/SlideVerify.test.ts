@@ -38,7 +38,7 @@ async function drag(wrapper: ReturnType<typeof setup>['wrapper'], by: number) {
 describe('SlideVerify', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
-    Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true })
+    Object.defineProperty(globalThis, 'innerWidth', { value: 375, configurable: true })
     vi.useFakeTimers()
     ui.showToast.mockClear()
   })
