@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToCssVariable } from './build/rpx.ts'
+import { iconFontFile } from './build/iconFont.ts'
+import { precompress } from './build/precompress.ts'
 
 export default defineConfig({
   base: './',
@@ -12,7 +14,11 @@ export default defineConfig({
     // Vant per component: the first screen carries only the controls it shows.
     // Only Vant is resolved by name; our own components are imported where used.
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
+    iconFontFile(),
+    precompress(),
   ],
+  // Every component is written with the composition API.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCssVariable()] } },
   server: {
@@ -26,10 +32,16 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
-        // The first screen is the frame plus one chunk: the home tab with everything it imports,
-        // its start-up notice included. Other pages stay lazy chunks of their own.
+        // The frame (everything the start-up loads, the home tab included) is the entry chunk; the
+        // road of a draw (box pages, purchase dialogs, cashier, opening, results, share) is one
+        // more, so a deep link to a box loads the frame and that chunk. Other pages stay lazy.
         codeSplitting: {
-          groups: [{ name: 'home', test: /src[\\/](pages[\\/]tabbar[\\/]index[\\/]index\.vue|components[\\/]notice[\\/])/ }],
+          groups: [
+            { name: 'frame', tags: ['$initial'], priority: 3 },
+            // Pop-up and service text: the home tab's start notice and most inner pages need them.
+            { name: 'popup', test: /src[\\/]components[\\/](base-popup|rich-text|notice)[\\/]/, priority: 2 },
+            { name: 'draw', test: /src[\\/](pages[\\/]good[\\/](ordinary|wireless|Twistedegg|open|prize)\.vue|components[\\/](purchase|cashier|share|back-button|agreement-sheet|open-mask|favourite|barrage|resolve)[\\/])/, priority: 1 },
+          ],
         },
       },
     },

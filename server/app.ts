@@ -1,12 +1,12 @@
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import type Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
 import { registerArt } from './art'
 import { openDatabase } from './db'
 import { domains } from './domains'
+import { registerClient, registerCompression } from './http/client'
 import type { ServiceSettings } from './http/endpoint'
 import { registerEndpoints, UPLOAD_LIMIT_BYTES } from './http/router'
 import { registerTestHooks } from './http/testHooks'
@@ -50,6 +50,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20 } })
 
   app.register(async (scope) => {
+    // Service answers and pictures; the client's files come precompressed from the build.
+    await registerCompression(scope)
     registerEndpoints(
       scope,
       domains.flatMap((d) => d.endpoints),
@@ -63,7 +65,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   if (options.staticDir) {
-    app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', wildcard: true })
+    registerClient(app, options.staticDir)
   }
 
   app.setNotFoundHandler((_request, reply) => {
