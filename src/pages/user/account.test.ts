@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { createCancellation } from './cancellation'
 import { nicknameError } from './nicknameRules'
 
@@ -59,6 +60,17 @@ describe('account cancellation', () => {
     vi.advanceTimersByTime(30000)
     await c.confirm()
     expect(deps.signOut).toHaveBeenCalledWith('您的注销申请已提交，请耐心等待管理员审核!')
+  })
+
+  it('stops its count-down when the settings page goes away', () => {
+    const scope = effectScope()
+    const c = scope.run(() => createCancellation({ dispatch: vi.fn(), uid: () => 7, toast: vi.fn(), signOut: vi.fn() }))!
+    c.open()
+    vi.advanceTimersByTime(3000)
+    scope.stop()
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(30000)
+    expect(c.confirmText.value).toBe('27s')
   })
 
   it('keeps the user signed in with the notice open when the request never reached the service', async () => {
