@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToCssVariable } from './build/rpx.ts'
 import { iconFontFile } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
+import { VitePWA } from 'vite-plugin-pwa'
 
 export default defineConfig({
   base: './',
@@ -15,6 +16,45 @@ export default defineConfig({
     // Only Vant is resolved by name; our own components are imported where used.
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
     iconFontFile(),
+    VitePWA({
+      // A new version waits for the next launch; the page is never reloaded under the user.
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+      manifest: {
+        name: '岚星奇匣',
+        short_name: '岚星奇匣',
+        description: '岚星奇匣：在线购物，盲盒、扭蛋与无限赏',
+        lang: 'zh-CN',
+        start_url: './#/pages/tabbar/index/index',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#eb555b',
+        background_color: '#F8F8F8',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell and every page chunk, so any page opens offline.
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,json}'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/+api\//, /^\/uploads\//, /^\/__/],
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // Service pictures: shown at once from the cache, refreshed behind. Never API replies or uploads.
+            urlPattern: ({ url, request }) => request.method === 'GET' && /^\/(image|art|sms_img)\//.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'service-pictures', expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600 }, cacheableResponse: { statuses: [200] } },
+          },
+        ],
+      },
+    }),
     precompress(),
   ],
   // Every component is written with the composition API.
