@@ -1,2 +1,2 @@
 export { default as share, default as Share } from './Share.vue'
-export { buildShareLink, webAddress } from './shareLink'
+export { buildShareLink, webAddress } from '@/utils/shareLink'

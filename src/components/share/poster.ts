@@ -1,3 +1,5 @@
+import { createCanvas } from '@/platform/canvas'
+
 /**
  * A small poster painter: lays out a tree of boxes, texts and pictures in layout units
  * and paints it on a canvas. Children flow in order; inline children sit side by side,
@@ -49,8 +51,7 @@ interface Placed {
   children?: Placed[]
 }
 
-// Painting needs the browser's canvas; hosts without one pass their own through the options.
-const defaultCanvas = () => globalThis.document.createElement('canvas')
+const defaultCanvas = () => createCanvas()
 
 function defaultLoadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
