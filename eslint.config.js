@@ -89,11 +89,7 @@ export default tseslint.config(
       'no-restricted-properties': ['error', ...PLATFORM_GLOBAL_PROPERTIES],
     },
   },
-  // Temporary, until the helpers working in these files land: the poster draws on a canvas it makes
-  // itself, the tiered box page imports two component files past their folders' entries, and the
-  // page services still read the user and share settings from the store.
-  // Drop each line as soon as its file is clean.
-  { files: ['src/components/share/poster.ts'], rules: { 'no-restricted-globals': 'off' } },
+  // Temporary, until the helper working in this file lands: the tiered box page imports two
+  // component files past their folders' entries. Drop the line as soon as the file is clean.
   { files: ['src/pages/good/ordinary.vue'], rules: { 'no-restricted-imports': restrict(PAGE_PATTERNS, PAST_PLATFORM_ENTRY) } },
-  { files: ['src/common/services.ts'], rules: { 'no-restricted-imports': restrict(NO_PAGES, NO_COMPONENTS, PAST_PLATFORM_ENTRY) } },
 )

@@ -3,9 +3,9 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { rpxToCssVariable } from './build/rpx'
-import { iconFontFile } from './build/iconFont'
-import { precompress } from './build/precompress'
+import { rpxToCssVariable } from './build/rpx.ts'
+import { iconFontFile } from './build/iconFont.ts'
+import { precompress } from './build/precompress.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 export default defineConfig({

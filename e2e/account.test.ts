@@ -1,3 +1,5 @@
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { consoleErrors, openApp, screenshot, signInAs, startApp, tab, titleBar, type TestApp } from './support/browser'
@@ -106,6 +108,38 @@ describe('sign-in from the 我的 tab', () => {
     expect(consoleErrors(page)).toEqual([])
     await page.context().close()
   })
+
+  it('asks for the puzzle again when the pass no longer holds for the number typed', async () => {
+    const page = await app.newPage()
+    await page.clock.install()
+    await openApp(page, '/pages/login/phone')
+    const puzzleFor = async (phone: string) => {
+      const created = page.waitForResponse((r) => r.url().endsWith('/api/createCode') && r.request().postData()?.includes(phone) === true)
+      return String(((await (await created).json()) as { data: { key: string } }).data.key)
+    }
+
+    await page.getByPlaceholder('请填写手机号').fill('13712340011')
+    const first = puzzleFor('13712340011')
+    await page.getByText('获取验证码').click()
+    await solvePuzzle(page, await first)
+    await expect.poll(() => page.getByText(/s后重新获取$/).count()).toBe(1)
+    await expect.poll(() => page.locator('.slide-verify').count()).toBe(0)
+
+    // The pass belongs to the first number: the second one is refused until it has its own.
+    await page.getByPlaceholder('请填写手机号').fill('13712340012')
+    await page.clock.runFor('01:01')
+    await page.getByText('重新获取', { exact: true }).waitFor()
+    const second = puzzleFor('13712340012')
+    await page.getByText('重新获取', { exact: true }).click()
+    await page.getByText('拖动下方滑块完成拼图').waitFor()
+    await shot(page, 'account-puzzle-again')
+    await solvePuzzle(page, await second)
+    await expect.poll(() => page.getByText(/s后重新获取$/).count()).toBe(1)
+    const sms = await app.server.post<{ code: string }>('/__test/sms', { phone: '13712340012' })
+    expect(sms.data.code).toMatch(/^\d{5}$/)
+    expect(consoleErrors(page)).toEqual([])
+    await page.context().close()
+  })
 })
 
 describe('user centre', () => {
@@ -192,6 +226,54 @@ describe('user centre', () => {
     await page.context().close()
   })
 
+  it('uploads through the request client: its headers ride along, an ended session leads to sign-in', async () => {
+    const phone = '13712340014'
+    const page = await app.newPage({ startNotice: false })
+    await openApp(page)
+    await signInAs(page, phone)
+    await openApp(page, '/pages/user/setting')
+    await expect.poll(() => shownPage(page).getByText(phone).count()).toBe(1)
+    // The session ends on the service (signed in elsewhere, say) while the page is open.
+    const { uid } = app.server.db.prepare('SELECT uid FROM users WHERE phone = ?').get(phone) as { uid: number }
+    app.server.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid)
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/upload/file'))
+    const chooser = page.waitForEvent('filechooser')
+    await shownPage(page).getByText('头像').click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE })
+    const upload = await sent
+    expect(upload.headers()['authorization']).toMatch(/^Bearer \S+/)
+    expect(upload.headers()).toHaveProperty('formtype')
+    await page.getByText('验证失败，请重新登录').waitFor()
+    await expect.poll(() => shownRoute(page)).toBe('pages/login/login')
+    await page.context().close()
+  })
+
+  it('exports the share poster with white corners under its rounded card', async () => {
+    const page = await app.newPage({ startNotice: false })
+    await openApp(page)
+    await signInAs(page, '13712340015')
+    await openApp(page, '/pages/activity/share')
+    await shownPage(page).getByRole('button', { name: '邀请好友' }).click()
+    await page.getByText('生成海报').click()
+    const poster = page.locator('.share__poster-img:visible')
+    await expect.poll(() => poster.count()).toBe(1)
+    await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await shot(page, 'account-poster')
+    const corners = await poster.evaluate((img: HTMLImageElement) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      const w = canvas.width - 2
+      const h = canvas.height - 2
+      return [[1, 1], [w, 1], [1, h], [w, h]].map(([x, y]) => Array.from(ctx.getImageData(x!, y!, 1, 1).data.slice(0, 3)))
+    })
+    for (const rgb of corners) expect(Math.min(...rgb)).toBeGreaterThan(235)
+    await page.context().close()
+  })
+
   it('renames the user from the settings page', async () => {
     const phone = '13712340005'
     const page = await app.newPage()
@@ -211,6 +293,10 @@ describe('user centre', () => {
     await page.getByText('修改成功!').waitFor()
     await expect.poll(() => shownRoute(page)).toBe('pages/user/setting')
     await expect.poll(() => shownPage(page).getByText('星河旅人').count()).toBe(1)
+    // The editor is gone from the stack: back leaves the settings page for the page beneath it.
+    expect(await page.locator('.lx-page[data-route="pages/user/nickname"]').count()).toBe(0)
+    await shownPage(page).locator('.lx-title-bar__back').click()
+    await expect.poll(() => shownRoute(page)).toBe('pages/tabbar/index/index')
     const stored = app.server.db.prepare('SELECT nickname FROM users WHERE phone = ?').get(phone) as { nickname: string }
     expect(stored.nickname).toBe('星河旅人')
     await page.context().close()
@@ -309,6 +395,36 @@ describe('user centre', () => {
     await page.context().close()
   })
 
+  it('keeps a framed foreign page from replacing the app after a tap inside it', async () => {
+    // A page of another origin that, once tapped, tries to take over the whole tab with a fake sign-in.
+    const foreign = createServer((request, response) => {
+      response.setHeader('content-type', 'text/html; charset=utf-8')
+      if (request.url?.startsWith('/fake-login')) return response.end('<h1>假登录</h1>')
+      response.end(
+        '<button id="go" style="font-size:24px">点我领奖</button><p id="out"></p><script>' +
+          'document.getElementById("go").onclick = function () {' +
+          '  try { top.location.href = location.origin + "/fake-login" } catch (e) { document.getElementById("out").textContent = "blocked" }' +
+          '}</script>',
+      )
+    })
+    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve))
+    const foreignUrl = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/prize`
+    try {
+      const page = await app.newPage({ startNotice: false })
+      await openApp(page, `/pages/web/web?link=${encodeURIComponent(foreignUrl)}`)
+      const frame = page.frameLocator('.web-frame__page')
+      await frame.getByText('点我领奖').click()
+      await frame.getByText('blocked').waitFor({ timeout: 5000 })
+      expect(new URL(page.url()).origin).toBe(app.url)
+      expect(await shownRoute(page)).toBe('pages/web/web')
+      expect(await page.getByText('假登录').count()).toBe(0)
+      await shot(page, 'account-web-foreign')
+      await page.context().close()
+    } finally {
+      await new Promise((resolve) => foreign.close(resolve))
+    }
+  })
+
   it('opens the web page with a percent-encoded link decoded', async () => {
     const page = await app.newPage()
     const target = `${app.url}/static/html/fuwu.html`
@@ -322,6 +438,27 @@ describe('user centre', () => {
     await page.getByText('链接地址有误').waitFor()
     expect(await page.locator('iframe').count()).toBe(0)
     await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => shownRoute(page)).toBe('pages/tabbar/index/index')
+    await page.context().close()
+  })
+})
+
+describe('service text', () => {
+  it('keeps a hostile agreement inside its view: the back button still works', async () => {
+    const hostile =
+      '<div style="position:fixed;inset:0;z-index:99999;background:#000;color:#fff">全屏覆盖</div>' +
+      '<p style="position:sticky;top:0;z-index:99999;color:#c00;text-align:center">粘在顶部</p>' +
+      '<p style="color:#1a7f37;font-size:20px;text-align:right">普通样式</p>'
+    app.server.db.prepare('INSERT OR REPLACE INTO agreements (id, title, body) VALUES (?, ?, ?)').run(90, '恶意协议', hostile)
+    const page = await app.newPage({ startNotice: false })
+    await openApp(page, '/pages/user/agreement?id=90')
+    await expect.poll(() => titleBar(page).textContent()).toBe('恶意协议')
+    await shownPage(page).getByText('全屏覆盖').waitFor()
+    await shot(page, 'account-agreement-hostile')
+    // Ordinary styling stays.
+    const plain = shownPage(page).getByText('普通样式')
+    expect(await plain.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(26, 127, 55)')
+    await page.locator('.lx-page:not(.lx-page--hidden) .lx-title-bar__back').click({ timeout: 5000 })
     await expect.poll(() => shownRoute(page)).toBe('pages/tabbar/index/index')
     await page.context().close()
   })

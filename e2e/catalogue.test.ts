@@ -226,6 +226,12 @@ describe('favourites and activities', () => {
     const page = await phoneAt('/pages/user/collection', '13900139000')
     const names = () => page.locator('.lx-collect__name').allTextContents()
     await expect.poll(async () => (await names()).length).toBe(3)
+    // Prices read as on every box card: the price large, the market price struck through.
+    const listed = await app.server.post<{ list: Array<{ blindGoodsInfo: { price: unknown; market_price: unknown } }> }>('blind/getCollectList', { page: 1 }, token)
+    const first = listed.data.list[0]!.blindGoodsInfo
+    expect(Number(first.price)).not.toBe(Number(first.market_price))
+    expect(Number(await page.locator('.lx-collect__now').first().textContent())).toBe(Number(first.price))
+    expect(Number(await page.locator('.lx-collect__was').first().textContent())).toBe(Number(first.market_price))
     const before = await names()
     await page.waitForLoadState('networkidle')
     await screenshot(page, 'catalogue-favourites')

@@ -168,4 +168,19 @@ describe('app frame', () => {
     expect(posts.length).toBeGreaterThan(before)
     await page.context().close()
   })
+
+  it('stamps both launch markers on every request of a deep-linked launch, the first one included', async () => {
+    const page = await app.newPage({ startNotice: false })
+    const posts: Array<{ path: string; form: URLSearchParams }> = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (request.method() === 'POST' && path.includes('/api/')) posts.push({ path, form: new URLSearchParams(request.postData() ?? '') })
+    })
+    await openApp(page, '/pages/list/box?id=1&invite_id=12&is_super_user=1')
+    await page.waitForLoadState('networkidle')
+    expect(posts[0]?.path).toMatch(/\/api\/appconfig$/)
+    expect(posts.length).toBeGreaterThan(1)
+    expect(posts.filter(({ form }) => form.get('invite_id') !== '12' || form.get('is_super_user') !== '1').map((p) => p.path)).toEqual([])
+    await page.context().close()
+  })
 })

@@ -4,7 +4,7 @@ import App from './App.vue'
 import './styles/app.css'
 import { HTTP_REQUEST_URL } from './common/config'
 import { installPageServices } from './common/services'
-import { useStore } from './store'
+import { installStore, useStore } from './store'
 import { webNavigation } from './platform/navigation'
 import { ensureConsent } from './platform/consent'
 import { payment } from './platform/payment'
@@ -17,6 +17,7 @@ const app = createApp(App)
 app.use(pinia)
 const store = useStore()
 installPageServices(app)
+installStore(app)
 payment.configure({ serviceOrigin: HTTP_REQUEST_URL.replace(/\/$/, '') })
 app.mount('#app')
 void offline.install()
@@ -27,10 +28,11 @@ async function launch(): Promise<void> {
   await ensureConsent()
   const options = { path: target.url.split('?')[0]!.replace(/^\//, ''), query: target.query }
   store.setOption(options)
-  void store.init()
+  // Markers first: the configuration load is the launch's first request and must carry them too.
   const query = (options.query ?? options) as Record<string, unknown>
   if (query.invite_id) store.setInviteId(String(query.invite_id))
   if (query.is_super_user) store.setSuperUser(query.is_super_user)
+  void store.init()
   webNavigation.start(target.url)
 }
 

@@ -80,6 +80,8 @@ describe('refusalText', () => {
     [{ code: 400, msg: '库存不足', data: null }, '失败', '库存不足'],
     [{ code: 400, msg: '', data: null }, '失败', '失败'],
     [{ statusCode: 0, statusText: 'offline', data: null }, '失败', null],
+    [{ code: 410002, msg: '请先登录', data: null }, '失败', null],
+    [{ code: 20010, msg: '请绑定手机号', data: null }, '失败', null],
     [null, '失败', null],
   ])('should turn %j into %j', (e, fallback, text) => {
     expect(refusalText(e, fallback)).toBe(text)

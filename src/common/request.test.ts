@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const net = vi.hoisted(() => ({ request: vi.fn() }))
+const net = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const nav = vi.hoisted(() => ({ redirectTo: vi.fn(), navigateTo: vi.fn(), pages: [] as { route: string; options: Record<string, string> }[] }))
 
@@ -26,6 +26,7 @@ const ok = (data: unknown = null) => ({ statusCode: 200, data: { code: 200, msg:
 beforeEach(() => {
   vi.useFakeTimers()
   net.request.mockReset()
+  net.uploadFile.mockReset()
   Object.values(ui).forEach((f) => f.mockReset())
   nav.redirectTo.mockReset().mockResolvedValue(undefined)
   nav.navigateTo.mockReset().mockResolvedValue(undefined)
@@ -214,5 +215,39 @@ describe('request client', () => {
     await vi.advanceTimersByTimeAsync(400)
     expect(nav.navigateTo).toHaveBeenCalledTimes(1)
     expect(nav.navigateTo.mock.calls[0]![0].url).toBe('/pages/login/phone?uniqueId=u1')
+  })
+})
+
+describe('uploads', () => {
+  const picture = new Blob(['png'], { type: 'image/png' })
+  const uploadReply = (body: unknown, statusCode = 200) => net.uploadFile.mockResolvedValueOnce({ statusCode, data: JSON.stringify(body) })
+
+  it('carry kind, token and launch markers as every request does, with the multipart type left to the browser', async () => {
+    const client = createRequestClient('i_app')
+    Cache('token', 'tok9')
+    Cache('is_super_user', '1')
+    setMarkerSource(() => ({ invite_id: '12', is_super_user: 0 }))
+    uploadReply({ code: 200, msg: '上传成功', data: { url: 'http://shop/uploads/a.png' } })
+    const reply = await client.upload('http://shop//api/upload/file', picture)
+    expect(reply.data.url).toBe('http://shop/uploads/a.png')
+    const [call] = net.uploadFile.mock.calls[0]!
+    expect(call).toMatchObject({ url: 'http://shop//api/upload/file', file: picture, name: 'file', formData: { is_super_user: '1', invite_id: '12' } })
+    expect(call.header).toEqual({ FormType: 'i_app', Authorization: 'Bearer tok9' })
+  })
+
+  it.each([
+    ['a refusal', () => uploadReply({ code: 400, msg: '只能上传图片', data: null }), { code: 400, msg: '只能上传图片' }, null],
+    ['an expired sign-in', () => uploadReply({ code: 410002, msg: '请先登录', data: null }), { code: 410002 }, '/pages/login/login'],
+    ['an HTTP failure', () => uploadReply('busy', 502), { statusCode: 502 }, null],
+  ])('reject on %s as requests do', async (_, reply, rejection, redirect) => {
+    const client = createRequestClient('')
+    Cache('token', 't')
+    reply()
+    const settled = client.upload('http://shop//api/upload/file', picture).catch((e) => e)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(await settled).toMatchObject(rejection)
+    await vi.advanceTimersByTimeAsync(1000)
+    if (redirect) expect(nav.redirectTo.mock.calls[0]![0].url).toContain(redirect)
+    else expect(nav.redirectTo).not.toHaveBeenCalled()
   })
 })

@@ -55,6 +55,24 @@ export function clientKind(platform = system.getSystemInfo().platform): 'a_app' 
   return platform === 'android' ? 'a_app' : platform === 'ios' ? 'i_app' : ''
 }
 
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+/** Request fields as multipart text fields (records travel as JSON text, as in a form body). */
+function formFields(data: RequestData): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue
+    out[key] = value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
+  }
+  return out
+}
+
 function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as Envelope).code === 'number'
 }
@@ -87,6 +105,32 @@ export class RequestClient {
   }
 
   request(input: RequestOptions): Promise<any> {
+    return this.exchange(input, (url, method, data, header) => network.request({ url, method, data: data as FormRecord | undefined, header }))
+  }
+
+  /**
+   * Sends one file as the multipart field "file" to `url`, through the same interceptors, loading
+   * rules and reply handling as `request`: a refused upload rejects with its envelope, 410002 leads to sign-in.
+   */
+  upload(url: string, file: string | Blob, data: RequestData = {}): Promise<any> {
+    return this.exchange({ url, method: 'POST', data, header: {} }, async (address, _method, fields, header) => {
+      // The browser writes the multipart type with its boundary.
+      const multipartHeader = Object.fromEntries(Object.entries(header).filter(([name]) => name.toLowerCase() !== 'content-type'))
+      const res = await network.uploadFile({
+        url: address,
+        ...(typeof file === 'string' ? { filePath: file } : { file }),
+        name: 'file',
+        header: multipartHeader,
+        formData: formFields(fields),
+      })
+      return { statusCode: res.statusCode, statusText: res.statusCode === 200 ? '' : `HTTP ${res.statusCode}`, data: parseJson(res.data) }
+    })
+  }
+
+  private exchange(
+    input: RequestOptions,
+    send: (url: string, method: 'GET' | 'POST', data: RequestData, header: Record<string, string>) => Promise<{ statusCode: number; statusText: string; data: unknown }>,
+  ): Promise<any> {
     let options = { ...input, url: input.url ?? '', data: { ...(input.data ?? {}) }, header: { ...(input.header ?? {}) } }
     if (this.interceptor.request) {
       const next = this.interceptor.request(options)
@@ -106,7 +150,7 @@ export class RequestClient {
       }, config.loadingTime)
     }
 
-    return network.request({ url, method, data: options.data as FormRecord | undefined, header }).then(
+    return send(url, method, options.data, header).then(
       (res) => {
         this.settleLoading()
         if (this.config.originalData) {
@@ -221,4 +265,9 @@ export const http = createRequestClient()
 
 export function post(path: string, data?: RequestData): Promise<any> {
   return http.post(path, data)
+}
+
+/** The one upload path: a picture (avatar, complaint, signature) to the service's file store; resolves with the envelope. */
+export function upload(file: string | Blob, data?: RequestData): Promise<any> {
+  return http.upload(APP_CONFIG.UPLOAD, file, data)
 }

@@ -73,7 +73,9 @@ describe('share addresses of the current page', () => {
     [{}, 7, '/pages/good/wireless', '/pages/good/wireless?invite_id=7'],
   ])('page query %j, user %j: address %s, share path %s', (options, uid, address, path) => {
     setActivePinia(createPinia())
-    if (uid !== undefined) useStore().setUserInfo({ uid })
+    // A new store registers itself as the source of the user.
+    const store = useStore()
+    if (uid !== undefined) store.setUserInfo({ uid })
     topPage.current = { route: 'pages/good/wireless', options }
     expect($getUrl()).toBe(address)
     expect($getPath()).toBe(path)

@@ -2,16 +2,14 @@ import type { App } from 'vue'
 import config, { APP_CONFIG, DEBUG } from './config'
 import { $t, $toast, $loading, hideLoading } from './feedback'
 import { $auth, $authRoute, $isLogin, type RouteRecord } from './navigate'
-import { http } from './request'
+import { http, upload } from './request'
 import { Cache } from '@/utils/cache'
 import { pageAddress, pageShareLink } from '@/utils/shareLink'
 import util from '@/utils/util'
 import { autoLogin } from './autoLogin'
-import { useStore } from '@/store'
 import { getCurrentPages } from '@/platform/navigation'
 import { clipboard } from '@/platform/clipboard'
 import { phone } from '@/platform/phone'
-import { network } from '@/platform/network'
 import { media } from '@/platform/media'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
@@ -30,19 +28,12 @@ export async function $callPhone(number: string): Promise<void> {
   if (index === 1) await phone.makePhoneCall(number)
 }
 
-/** Uploads one file to the service outside the request client; resolves with the parsed reply whatever its code. */
-export async function $upload(file: string | Blob): Promise<any> {
-  const res = await network.uploadFile({
-    url: APP_CONFIG.UPLOAD,
-    ...(typeof file === 'string' ? { filePath: file } : { file }),
-    name: 'file',
-    header: { Authorization: 'Bearer ' + String(Cache('token') || '') },
-  })
-  try {
-    return JSON.parse(res.data)
-  } catch {
-    return res.data
-  }
+/**
+ * Uploads one file through the request client's interceptors (kind, token, launch markers, sign-in handling):
+ * resolves with the envelope, rejects with a refused envelope or the transport failure.
+ */
+export function $upload(file: string | Blob): Promise<any> {
+  return upload(file)
 }
 
 function topPage() {
@@ -106,14 +97,25 @@ export function pxtorpx(px: number): number {
   return (750 * px) / system.getSystemInfo().windowWidth
 }
 
+/** What the page services read of the session; the store registers it when it is created. */
+export interface SessionSource {
+  uid: () => unknown
+  shareConfig: () => { share_content?: string; share_img?: string } | undefined
+}
+
+let session: SessionSource = { uid: () => '', shareConfig: () => undefined }
+export function setSessionSource(source: SessionSource): void {
+  session = source
+}
+
 function currentUid(): string {
-  const uid = useStore().userInfo?.uid
+  const uid = session.uid()
   return uid === undefined || uid === null || uid === '' ? '' : String(uid)
 }
 
 /** The page's share card: the app's share text and picture, linking home with the user as inviter. */
 export function $mpShare(): { title: string; path: string; imageUrl: string } {
-  const share = useStore().appConfig?.share_config
+  const share = session.shareConfig()
   const uid = currentUid()
   return {
     title: share?.share_content ?? '',
@@ -189,13 +191,11 @@ type PageServices = typeof pageServices
 
 declare module 'vue' {
   interface ComponentCustomProperties extends PageServices {
-    $store: ReturnType<typeof useStore>
     $os: string
   }
 }
 
-/** Makes the page services reachable from every template, as the pages' own names. */
+/** Makes the page services reachable from every template, as the pages' own names (the store adds `$store`). */
 export function installPageServices(app: App): void {
   Object.assign(app.config.globalProperties, pageServices, { $os: http.from })
-  Object.defineProperty(app.config.globalProperties, '$store', { get: () => useStore() })
 }

@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { ref, type App } from 'vue'
 import { Cache } from '@/utils/cache'
 import { post, setMarkerSource, type Envelope } from '@/common/request'
+import { setSessionSource } from '@/common/services'
 import { navigation } from '@/platform/navigation'
 import { login as loginProvider } from '@/platform/login'
 import { ui } from '@/platform/ui'
@@ -55,6 +56,7 @@ export const useStore = defineStore('app', () => {
   const is_super_user = ref<unknown>(Cache('is_super_user') || 0)
 
   setMarkerSource(() => ({ invite_id: invite_id.value, is_super_user: is_super_user.value }))
+  setSessionSource({ uid: () => userInfo.value?.uid, shareConfig: () => appConfig.value?.share_config })
 
   function setOne(v: boolean) {
     one.value = v
@@ -184,3 +186,14 @@ export const useStore = defineStore('app', () => {
 })
 
 export type AppStore = ReturnType<typeof useStore>
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $store: AppStore
+  }
+}
+
+/** Makes the store reachable from every template as `$store`. */
+export function installStore(app: App): void {
+  Object.defineProperty(app.config.globalProperties, '$store', { get: () => useStore() })
+}

@@ -1,8 +1,1 @@
 export { default as AgreementRow } from './AgreementRow.vue'
-export { isMobile } from './mobile'
-export { createPhoneLogin, CODE_INTERVAL, type PhoneLogin, type PhoneLoginDeps } from './phoneLogin'
-export { createCancellation, CANCELLATION_WAIT } from './cancellation'
-export { nicknameError, NICKNAME_MAX } from './nickname'
-export { webLink } from './webLink'
-export { unreadText, USER_ENTRIES, figures, uploadedImages, type HomePageInfo, type UserEntry } from './userCentre'
-export { openChatApp, type ChatAppHost, type ChatAppResult } from './chatApp'

@@ -12,11 +12,30 @@ export const RICH_TEXT_SANITIZE_CONFIG = {
   ALLOW_DATA_ATTR: false,
 } satisfies Config
 
+const ESCAPING_STYLE = /(^|;)\s*(position|z-index)\s*:/i
+
+/**
+ * An inline style less what would lift the text out of its view (fixed, sticky or absolute
+ * placement, stacking order); colours, sizes and alignment stay as written.
+ */
+export function confinedStyle(style: string): string {
+  return style
+    .split(';')
+    .filter((declaration) => {
+      const [name = '', value = ''] = declaration.split(':').map((part) => part.trim().toLowerCase())
+      if (name === 'z-index') return false
+      return !(name === 'position' && /^(fixed|sticky|absolute)\b/.test(value))
+    })
+    .join(';')
+}
+
 // Pictures in service text rarely carry a description; an empty one tells screen readers to pass them by.
 // (Without a document, as when tests read the config in Node, there is nothing to hook.)
 if (DOMPurify.isSupported) {
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+    const style = node.getAttribute('style')
+    if (style && ESCAPING_STYLE.test(style)) node.setAttribute('style', confinedStyle(style))
   })
 }
 

@@ -1,3 +1,5 @@
+import { createCanvas } from '@/platform/canvas'
+
 /**
  * A small poster painter: lays out a tree of boxes, texts and pictures in layout units
  * and paints it on a canvas. Children flow in order; inline children sit side by side,
@@ -49,7 +51,7 @@ interface Placed {
   children?: Placed[]
 }
 
-const defaultCanvas = () => document.createElement('canvas')
+const defaultCanvas = () => createCanvas()
 
 function defaultLoadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -202,11 +204,28 @@ export async function paintPoster(root: PosterNode, options: PaintOptions = {}):
   return canvas
 }
 
-/** The canvas as a JPEG file; rejects when the canvas cannot be read (a foreign picture taints it). */
-export function exportJpeg(canvas: HTMLCanvasElement, quality = 0.5, name = 'poster.jpg'): Promise<File> {
+export interface ExportOptions {
+  quality?: number
+  name?: string
+  /** Painted under the poster: JPEG has no transparency, so the card's rounded corners would turn black. @default '#ffffff' */
+  background?: string
+  createCanvas?: () => HTMLCanvasElement
+}
+
+/** The canvas as a JPEG file on a solid background; rejects when the canvas cannot be read (a foreign picture taints it). */
+export function exportJpeg(canvas: HTMLCanvasElement, options: ExportOptions = {}): Promise<File> {
+  const { quality = 0.5, name = 'poster.jpg', background = '#ffffff' } = options
   return new Promise((resolve, reject) => {
     try {
-      canvas.toBlob(
+      const flat = (options.createCanvas ?? defaultCanvas)()
+      flat.width = canvas.width
+      flat.height = canvas.height
+      const ctx = flat.getContext('2d')
+      if (!ctx) throw new Error('poster export canvas has no 2d context')
+      ctx.fillStyle = background
+      ctx.fillRect(0, 0, flat.width, flat.height)
+      ctx.drawImage(canvas, 0, 0)
+      flat.toBlob(
         (blob) => (blob ? resolve(new File([blob], name, { type: 'image/jpeg' })) : reject(new Error('poster export gave no data'))),
         'image/jpeg',
         quality,

@@ -38,7 +38,7 @@ async function drag(wrapper: ReturnType<typeof setup>['wrapper'], by: number) {
 describe('SlideVerify', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
-    Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true })
+    Object.defineProperty(globalThis, 'innerWidth', { value: 375, configurable: true })
     vi.useFakeTimers()
     ui.showToast.mockClear()
   })
@@ -66,7 +66,7 @@ describe('SlideVerify', () => {
     ['a refusal', { createCode: { code: 400, msg: '操作过于频繁，请稍后再试' } }, '操作过于频繁，请稍后再试'],
     ['a key missing from the reply', { createCode: { code: 200, msg: 'ok', data: {} } }, '图片生成失败请重新生成'],
     ['a refusal without a message', { createMainImg: { code: 400, msg: '' } }, '图片生成失败请重新生成'],
-    ['a transport failure (toasted by the request client)', { createCode: { statusCode: 502 } }, null],
+    ['a transport failure', { createCode: { statusCode: 502 } }, '图片生成失败请重新生成'],
   ] as const)('after %s while loading, toasts %s and the strip cannot be moved', async (_, replies, toast) => {
     const calls: string[] = []
     const ok: Record<string, Reply> = {
@@ -81,8 +81,7 @@ describe('SlideVerify', () => {
     }) as never
     const wrapper = mount(SlideVerify, { props: { mobile: '13800138000' }, global: { stubs: { 'van-icon': true } } })
     await flushPromises()
-    if (toast) expect(ui.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
-    else expect(ui.showToast).not.toHaveBeenCalled()
+    expect(ui.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
     expect(wrapper.text()).toContain('加载中')
     await drag(wrapper, 80)
     expect(calls).not.toContain('vervifyCode')
@@ -155,5 +154,23 @@ describe('SlideVerify', () => {
     vi.advanceTimersByTime(1)
     await flushPromises()
     expect(calls.filter((c) => c[0] === 'createCode')).toHaveLength(before + 1)
+  })
+
+  it.each([
+    ['after a pass, before the close', () => ({ code: 200, msg: 'ok' })],
+    ['during the shake and the red status', () => ({ code: 400, msg: '验证失败' })],
+    ['before the fresh puzzle after too many failures', () => ({ code: 400, msg: '验证码错误次数过多，请重新获取' })],
+  ])('leaves no timer behind when closed %s', async (_, verify) => {
+    const { wrapper, calls } = setup(verify)
+    await flushPromises()
+    await drag(wrapper, 90)
+    expect(vi.getTimerCount()).toBeGreaterThan(0)
+    const sent = calls.length
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(calls).toHaveLength(sent)
+    expect(wrapper.emitted('close')).toBeUndefined()
   })
 })

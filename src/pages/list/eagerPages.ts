@@ -1,22 +1,23 @@
 /**
  * A page loader for a list that, when its first page comes back full, asks for the second page
- * at once and hands both over together; later pages are then asked for one further on.
+ * at once. The list still receives one page per load, so its end-of-list rule looks at the last
+ * page fetched: a short second page ends the list without asking for a third.
  */
 export function eagerSecondPage<Row>(fetchPage: (page: number) => Promise<Row[]>, pageSize: number): (page: number) => Promise<Row[]> {
-  // How many pages the service is ahead of the list's own count.
-  let ahead = 0
+  let early: Promise<Row[] | null> | null = null
   return async (page) => {
-    if (page !== 1) return fetchPage(page + ahead)
-    ahead = 0
-    const first = await fetchPage(1)
-    if (first.length !== pageSize) return first
-    try {
-      const second = await fetchPage(2)
-      ahead = 1
-      return first.concat(second)
-    } catch {
-      // The second page is asked for again on scroll.
+    if (page === 1) {
+      early = null
+      const first = await fetchPage(1)
+      // A failed early load is not reported: the list asks for page 2 again when it needs it.
+      if (first.length === pageSize) early = fetchPage(2).catch(() => null)
       return first
     }
+    if (page === 2 && early) {
+      const second = await early
+      early = null
+      if (second) return second
+    }
+    return fetchPage(page)
   }
 }

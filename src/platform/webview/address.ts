@@ -8,3 +8,20 @@ export function isWebAddress(url: unknown): url is string {
     return false
   }
 }
+
+const SANDBOX = ['allow-scripts', 'allow-forms', 'allow-popups']
+
+/**
+ * The frame's sandbox: scripts, forms and pop-ups, but never navigating the app itself.
+ * A foreign site keeps its own origin (its sign-in and storage work); a page of the app's own
+ * origin does not, since with it a framed script could reach into the app and lift the sandbox.
+ */
+export function frameSandbox(url: string, appOrigin: string = globalThis.location?.origin ?? ''): string {
+  let origin: string
+  try {
+    origin = new URL(url).origin
+  } catch {
+    return SANDBOX.join(' ')
+  }
+  return (origin !== appOrigin ? [...SANDBOX, 'allow-same-origin'] : SANDBOX).join(' ')
+}

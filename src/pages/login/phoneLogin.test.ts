@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPhoneLogin, type PhoneLoginDeps } from './phoneLogin'
+import { effectScope } from 'vue'
+import { createPhoneLogin, PUZZLE_PASS_NEEDED, type PhoneLoginDeps } from './phoneLogin'
 import { isMobile } from './mobile'
 
 function deps(overrides: Partial<PhoneLoginDeps> = {}) {
@@ -146,6 +147,47 @@ describe('phone sign-in', () => {
       expect(d.toast).toHaveBeenCalledWith('发送过于频繁')
       expect(page.countdown.running.value).toBe(false)
       expect(page.codeText.value).toBe('获取验证码')
+    })
+
+    it('forgets a pass the service no longer takes and shows the puzzle again', async () => {
+      let passValid = true
+      const d = deps({
+        dispatch: vi.fn(() => (passValid ? Promise.resolve({ code: 200, msg: '发送成功', data: null }) : Promise.reject({ code: 400, msg: PUZZLE_PASS_NEEDED, data: null }))),
+      })
+      const page = createPhoneLogin(d)
+      page.state.mobile = '13800138000'
+      page.onSlideSuccess()
+      await flush()
+      vi.advanceTimersByTime(60000)
+
+      // Another number, or the pass has expired or been used up.
+      passValid = false
+      page.state.mobile = '13900139000'
+      await page.requestCode()
+      expect(page.state).toMatchObject({ slideCode_yanzheng: false, slideCode_show: true })
+      expect(d.toast).not.toHaveBeenCalled()
+      expect(page.countdown.running.value).toBe(false)
+
+      page.onSlideClose()
+      passValid = true
+      page.onSlideSuccess()
+      await flush()
+      expect(d.dispatch).toHaveBeenLastCalledWith('user_sendLoginSms', { phone: '13900139000' })
+      expect(page.countdown.running.value).toBe(true)
+    })
+
+    it('stops its count-down when the page goes away', async () => {
+      const d = deps()
+      const scope = effectScope()
+      const page = scope.run(() => createPhoneLogin(d))!
+      page.state.mobile = '13800138000'
+      page.onSlideSuccess()
+      await flush()
+      vi.advanceTimersByTime(5000)
+      scope.stop()
+      vi.advanceTimersByTime(60000)
+      expect(page.countdown.running.value).toBe(false)
+      expect(vi.getTimerCount()).toBe(0)
     })
   })
 })

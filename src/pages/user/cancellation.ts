@@ -53,5 +53,5 @@ export function createCancellation(deps: CancellationDeps) {
     deps.signOut(text)
   }
 
-  return { state, countdown, confirmText, confirmDisabled, open, cancel, confirm, dispose: countdown.stop }
+  return { state, countdown, confirmText, confirmDisabled, open, cancel, confirm }
 }

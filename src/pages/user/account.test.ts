@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { createCancellation } from './cancellation'
-import { nicknameError } from './nickname'
-import { webLink } from './webLink'
+import { nicknameError } from './nicknameRules'
 
 function setup(reply: Promise<unknown>) {
   const deps = { dispatch: vi.fn(() => reply), uid: () => 7, toast: vi.fn(), signOut: vi.fn() }
@@ -62,6 +62,17 @@ describe('account cancellation', () => {
     expect(deps.signOut).toHaveBeenCalledWith('您的注销申请已提交，请耐心等待管理员审核!')
   })
 
+  it('stops its count-down when the settings page goes away', () => {
+    const scope = effectScope()
+    const c = scope.run(() => createCancellation({ dispatch: vi.fn(), uid: () => 7, toast: vi.fn(), signOut: vi.fn() }))!
+    c.open()
+    vi.advanceTimersByTime(3000)
+    scope.stop()
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(30000)
+    expect(c.confirmText.value).toBe('27s')
+  })
+
   it('keeps the user signed in with the notice open when the request never reached the service', async () => {
     const { c, deps } = setup(Promise.reject({ statusCode: 0, statusText: 'timeout', data: null }))
     c.open()
@@ -83,17 +94,5 @@ describe('nickname rules', () => {
     ['一二三四五六七八九十一二三四五六', '岚星玩家', null],
   ])('"%s" against "%s" gives %s', (text, current, expected) => {
     expect(nicknameError(text, current)).toBe(expected)
-  })
-})
-
-describe('web page link', () => {
-  it.each([
-    ['https://example.com/a?b=1&c=2', 'https://example.com/a?b=1&c=2'],
-    [encodeURIComponent('https://example.com/a?b=1&c=2'), 'https://example.com/a?b=1&c=2'],
-    [encodeURIComponent(encodeURIComponent('http://example.com/x')), 'http://example.com/x'],
-    ['https://example.com/a%20b', 'https://example.com/a%20b'],
-    ['javascript%3Aalert(1)', 'javascript:alert(1)'],
-  ])('%s shows %s', (raw, expected) => {
-    expect(webLink(raw)).toBe(expected)
   })
 })

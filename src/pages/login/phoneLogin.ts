@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { isMobile } from './mobile'
 import { useCountdown } from '@/common/owned'
+import { refusalText } from '@/common/feedback'
 
 /** Seconds before another SMS code may be asked for. */
 export const CODE_INTERVAL = 60
@@ -24,10 +25,8 @@ export interface PhoneLoginDeps {
   backurl: () => void
 }
 
-function envelopeMsg(e: unknown): string | null {
-  if (e && typeof e === 'object' && typeof (e as { code?: unknown }).code === 'number') return String((e as { msg?: unknown }).msg ?? '')
-  return null
-}
+/** The service's answer when this phone has no valid puzzle pass (another number, expired, or used up). */
+export const PUZZLE_PASS_NEEDED = '请先完成滑块验证'
 
 /** State and handlers of the phone sign-in / phone-binding page. */
 export function createPhoneLogin(deps: PhoneLoginDeps, uniqueId = '') {
@@ -70,8 +69,12 @@ export function createPhoneLogin(deps: PhoneLoginDeps, uniqueId = '') {
       deps.hideLoading()
     } catch (e) {
       deps.hideLoading()
-      const msg = envelopeMsg(e)
-      if (msg) deps.toast(msg)
+      const msg = refusalText(e, '')
+      if (msg === PUZZLE_PASS_NEEDED) {
+        // The pass this page holds is no longer good: forget it and ask for the puzzle again.
+        state.slideCode_yanzheng = false
+        state.slideCode_show = true
+      } else if (msg) deps.toast(msg)
     } finally {
       state.sending = false
     }
@@ -120,7 +123,7 @@ export function createPhoneLogin(deps: PhoneLoginDeps, uniqueId = '') {
     } catch (e) {
       state.loading = false
       deps.hideLoading()
-      const msg = envelopeMsg(e)
+      const msg = refusalText(e, '')
       if (msg) deps.toast(msg)
     }
   }
@@ -132,11 +135,7 @@ export function createPhoneLogin(deps: PhoneLoginDeps, uniqueId = '') {
     void signIn()
   }
 
-  function dispose(): void {
-    countdown.stop()
-  }
-
-  return { state, codeText, countdown, requestCode, onSlideSuccess, onSlideClose, signIn, confirmAgreement, dispose }
+  return { state, codeText, countdown, requestCode, onSlideSuccess, onSlideClose, signIn, confirmAgreement }
 }
 
 export type PhoneLogin = ReturnType<typeof createPhoneLogin>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { figures, unreadText, uploadedImages } from './userCentre'
+import { figures, unreadText } from './userCentre'
 
 describe('user centre', () => {
   it.each([
@@ -18,10 +18,5 @@ describe('user centre', () => {
       ['盒柜', 0],
     ])
     expect(figures({ showCoins: true, coins: 500 })[0]).toEqual({ value: 500, label: '福币', url: '/pages/money/Kcode' })
-  })
-
-  it('leaves failed uploads out of the picture list, keeping the order added', () => {
-    const ok = (url: string) => ({ response: { code: 200, msg: '', data: { url } } })
-    expect(uploadedImages([ok('a.png'), { response: { code: 400, msg: '上传失败', data: null } }, ok('c.png'), {}])).toEqual(['a.png', 'c.png'])
   })
 })
