@@ -147,10 +147,6 @@ function seedCabinetStates(db: Database.Database, uid: number, prizes: DemoPrize
     db.prepare('UPDATE over_orders SET status = ?, give_uid = ? WHERE id = ?').run(GIFT.HANDED, to, overOrderId)
   }
 
-  // In progress, with the friend waiting for the giver's choice.
-  const offered = createOverOrder(db, { uid, kind: OVER_KIND.GIFT, status: GIFT.OFFERED, created_at: daysAgo(0, 9) }, [holdingOf(db, uid, pick(7), daysAgo(3), HOLDING.GIFTING)])
-  apply.run(offered.id, friend.uid, 0, daysAgo(0, 10))
-
   // Handed over by the demo user to the friend.
   const givenRows = [holdingOf(db, uid, pick(8), daysAgo(9), HOLDING.GIFTING)]
   const given = createOverOrder(db, { uid, kind: OVER_KIND.GIFT, status: GIFT.OFFERED, created_at: daysAgo(7) }, givenRows)
@@ -162,4 +158,8 @@ function seedCabinetStates(db: Database.Database, uid: number, prizes: DemoPrize
   const received = createOverOrder(db, { uid: friend.uid, kind: OVER_KIND.GIFT, status: GIFT.OFFERED, created_at: daysAgo(4) }, receivedRows)
   apply.run(received.id, uid, 2, daysAgo(4, 11))
   handOver(received.id, friend.uid, uid, receivedRows)
+
+  // In progress, with the friend waiting for the giver's choice.
+  const offered = createOverOrder(db, { uid, kind: OVER_KIND.GIFT, status: GIFT.OFFERED, created_at: daysAgo(0, 9) }, [holdingOf(db, uid, pick(7), daysAgo(3), HOLDING.GIFTING)])
+  apply.run(offered.id, friend.uid, 0, daysAgo(0, 10))
 }
