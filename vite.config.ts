@@ -4,6 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToCssVariable } from './build/rpx'
+import { iconFontFile } from './build/iconFont'
+import { precompress } from './build/precompress'
+import { VitePWA } from 'vite-plugin-pwa'
 
 export default defineConfig({
   base: './',
@@ -12,7 +15,50 @@ export default defineConfig({
     // Vant per component: the first screen carries only the controls it shows.
     // Only Vant is resolved by name; our own components are imported where used.
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
+    iconFontFile(),
+    VitePWA({
+      // A new version waits for the next launch; the page is never reloaded under the user.
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+      manifest: {
+        name: '岚星奇匣',
+        short_name: '岚星奇匣',
+        description: '岚星奇匣：在线购物，盲盒、扭蛋与无限赏',
+        lang: 'zh-CN',
+        start_url: './#/pages/tabbar/index/index',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#eb555b',
+        background_color: '#F8F8F8',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell and every page chunk, so any page opens offline.
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,json}'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/+api\//, /^\/uploads\//, /^\/__/],
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // Service pictures: shown at once from the cache, refreshed behind. Never API replies or uploads.
+            urlPattern: ({ url, request }) => request.method === 'GET' && /^\/(image|art|sms_img)\//.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'service-pictures', expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600 }, cacheableResponse: { statuses: [200] } },
+          },
+        ],
+      },
+    }),
+    precompress(),
   ],
+  // Every component is written with the composition API.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCssVariable()] } },
   server: {
@@ -26,10 +72,16 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
-        // The first screen is the frame plus one chunk: the home tab with everything it imports,
-        // its start-up notice included. Other pages stay lazy chunks of their own.
+        // The frame (everything the start-up loads, the home tab included) is the entry chunk; the
+        // road of a draw (box pages, purchase dialogs, cashier, opening, results, share) is one
+        // more, so a deep link to a box loads the frame and that chunk. Other pages stay lazy.
         codeSplitting: {
-          groups: [{ name: 'home', test: /src[\\/](pages[\\/]tabbar[\\/]index[\\/]index\.vue|components[\\/]notice[\\/])/ }],
+          groups: [
+            { name: 'frame', tags: ['$initial'], priority: 3 },
+            // Pop-up and service text: the home tab's start notice and most inner pages need them.
+            { name: 'popup', test: /src[\\/]components[\\/](base-popup|rich-text|notice)[\\/]/, priority: 2 },
+            { name: 'draw', test: /src[\\/](pages[\\/]good[\\/](ordinary|wireless|Twistedegg|open|prize)\.vue|components[\\/](purchase|cashier|share|back-button|agreement-sheet|open-mask|favourite|barrage|resolve)[\\/])/, priority: 1 },
+          ],
         },
       },
     },

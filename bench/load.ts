@@ -4,13 +4,13 @@
  * Run with `npm run bench:load`.
  */
 import { execFileSync } from 'node:child_process'
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize, resolve, sep } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import type { Browser } from 'playwright-core'
+import { join } from 'node:path'
+import Fastify from 'fastify'
+import type { Browser, BrowserContext } from 'playwright-core'
+import { registerClient } from '../server/http/client'
 import { CONSENT_ACCEPTED } from '../e2e/support/consent'
 import { DIST, launchBrowser, PHONE_VIEWPORT, ROOT } from '../e2e/support/browser'
 
@@ -24,51 +24,27 @@ interface Served {
   close(): Promise<void>
 }
 
+interface FileSize {
+  name: string
+  kind: 'js' | 'css'
+  /** Bytes on the wire, as sent (compressed when the server compresses). */
+  wire: number
+  raw: number
+}
+
 interface Run {
   fcp: number
-  js: { files: number; raw: number; gzip: number }
-  css: { files: number; raw: number; gzip: number }
+  lcp: number
+  files: FileSize[]
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-}
-
-function listen(server: Server): Promise<string> {
-  return new Promise((done, fail) => {
-    server.once('error', fail)
-    server.listen(0, '127.0.0.1', () => done(`http://127.0.0.1:${(server.address() as AddressInfo).port}`))
-  })
-}
-
-/** A plain static server for a built folder. */
+/** A built folder served the way the shop service serves the client: precompressed twins, long caching. */
 async function serveStatic(dir: string): Promise<Served> {
-  const root = resolve(dir)
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    let file = normalize(join(root, path))
-    if (!file.startsWith(root + sep) && file !== root) {
-      res.writeHead(403).end()
-      return
-    }
-    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html')
-    if (!existsSync(file)) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-    createReadStream(file).pipe(res)
-  })
-  const url = await listen(server)
-  return { url, close: () => new Promise((done) => server.close(() => done())) }
+  const server = Fastify()
+  registerClient(server, dir)
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = server.server.address() as AddressInfo
+  return { url: `http://127.0.0.1:${port}`, close: () => server.close() }
 }
 
 /** The shop service with demo data serving the built client; the static server when it does not start. */
@@ -85,41 +61,66 @@ async function serveApp(uploadsDir: string): Promise<Served & { kind: string }> 
   }
 }
 
-async function measure(browser: Browser, url: string, consent: boolean): Promise<Run> {
+async function newPhoneContext(browser: Browser, consent: boolean): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 1, locale: 'zh-CN' })
+  if (consent) {
+    await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), CONSENT_ACCEPTED)
+  }
+  return context
+}
+
+/** One load in `context`; a second call in the same context is a repeat visit (HTTP cache, service worker). */
+async function load(context: BrowserContext, url: string): Promise<Run> {
+  const page = await context.newPage()
   try {
-    if (consent) {
-      await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), CONSENT_ACCEPTED)
-    }
-    const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', NETWORK)
 
-    const bodies: Promise<{ kind: 'js' | 'css'; body: Buffer } | null>[] = []
-    page.on('response', (response) => {
-      const type = response.request().resourceType()
+    const files: Promise<FileSize | null>[] = []
+    page.on('requestfinished', (request) => {
+      const type = request.resourceType()
       const kind = type === 'script' ? 'js' : type === 'stylesheet' ? 'css' : null
-      if (!kind || response.status() !== 200) return
-      bodies.push(response.body().then((body) => ({ kind, body }), () => null))
+      if (!kind) return
+      files.push(
+        Promise.all([request.sizes(), request.response()]).then(
+          async ([sizes, response]) => ({
+            name: new URL(request.url()).pathname.split('/').pop() ?? request.url(),
+            kind,
+            wire: sizes.responseBodySize,
+            raw: response ? (await response.body()).length : 0,
+          }),
+          () => null,
+        ),
+      )
     })
 
     await page.goto(url, { waitUntil: 'networkidle', timeout: 180_000 })
-    const fcp = await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
-      undefined,
-      { timeout: 60_000 },
+    const paints = await page.evaluate(
+      () =>
+        new Promise<{ fcp: number; lcp: number }>((done) => {
+          const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
+          let lcp = 0
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) lcp = Math.max(lcp, entry.startTime)
+          }).observe({ type: 'largest-contentful-paint', buffered: true })
+          setTimeout(() => done({ fcp, lcp: lcp || fcp }), 100)
+        }),
     )
-    const run: Run = { fcp: (await fcp.jsonValue()) as number, js: { files: 0, raw: 0, gzip: 0 }, css: { files: 0, raw: 0, gzip: 0 } }
-    for (const item of await Promise.all(bodies)) {
-      if (!item) continue
-      const sum = run[item.kind]
-      sum.files += 1
-      sum.raw += item.body.length
-      sum.gzip += gzipSync(item.body, { level: 9 }).length
-    }
-    return run
+    return { ...paints, files: (await Promise.all(files)).filter((f): f is FileSize => f !== null) }
+  } finally {
+    await page.close()
+  }
+}
+
+/** A first visit in a fresh context and, in the same context, a repeat visit. */
+async function measure(browser: Browser, url: string, consent: boolean): Promise<{ first: Run; repeat: Run }> {
+  const context = await newPhoneContext(browser, consent)
+  try {
+    const first = await load(context, url)
+    const repeat = await load(context, url)
+    return { first, repeat }
   } finally {
     await context.close()
   }
@@ -135,47 +136,48 @@ const kb = (bytes: number) => (bytes / 1024).toFixed(1)
 
 interface Summary {
   name: string
-  jsGzip: number
+  jsWire: number
   jsRaw: number
   jsFiles: number
-  cssGzip: number
+  cssWire: number
   cssRaw: number
   cssFiles: number
   fcp: number
+  lcp: number
+  repeatFcp: number
   fcps: number[]
+  files: FileSize[]
 }
 
-function summarise(name: string, runs: Run[]): Summary {
-  const last = runs[runs.length - 1]!
+function summarise(name: string, runs: { first: Run; repeat: Run }[]): Summary {
+  const firsts = runs.map((r) => r.first)
+  const sum = (run: Run, kind: 'js' | 'css', key: 'wire' | 'raw') => run.files.filter((f) => f.kind === kind).reduce((n, f) => n + f[key], 0)
+  const last = firsts[firsts.length - 1]!
   return {
     name,
-    jsGzip: median(runs.map((r) => r.js.gzip)),
-    jsRaw: median(runs.map((r) => r.js.raw)),
-    jsFiles: last.js.files,
-    cssGzip: median(runs.map((r) => r.css.gzip)),
-    cssRaw: median(runs.map((r) => r.css.raw)),
-    cssFiles: last.css.files,
-    fcp: median(runs.map((r) => r.fcp)),
-    fcps: runs.map((r) => Math.round(r.fcp)),
+    jsWire: median(firsts.map((r) => sum(r, 'js', 'wire'))),
+    jsRaw: median(firsts.map((r) => sum(r, 'js', 'raw'))),
+    jsFiles: last.files.filter((f) => f.kind === 'js').length,
+    cssWire: median(firsts.map((r) => sum(r, 'css', 'wire'))),
+    cssRaw: median(firsts.map((r) => sum(r, 'css', 'raw'))),
+    cssFiles: last.files.filter((f) => f.kind === 'css').length,
+    fcp: median(firsts.map((r) => r.fcp)),
+    lcp: median(firsts.map((r) => r.lcp)),
+    repeatFcp: median(runs.map((r) => r.repeat.fcp)),
+    fcps: firsts.map((r) => Math.round(r.fcp)),
+    files: last.files,
   }
 }
 
 function printTable(rows: Summary[]): void {
   const [app, bare] = rows as [Summary, Summary]
   const ratio = (a: number, b: number) => (b ? (a / b).toFixed(2) + '×' : '-')
+  const cells = (r: Summary) => [kb(r.jsWire + r.cssWire), kb(r.jsWire), kb(r.jsRaw), String(r.jsFiles), kb(r.cssWire), kb(r.cssRaw), String(r.cssFiles), String(Math.round(r.fcp)), String(Math.round(r.lcp)), String(Math.round(r.repeatFcp))]
+  const numbers = (r: Summary) => [r.jsWire + r.cssWire, r.jsWire, r.jsRaw, r.jsFiles, r.cssWire, r.cssRaw, r.cssFiles, r.fcp, r.lcp, r.repeatFcp]
   const table = [
-    ['', 'JS gzip KiB', 'JS KiB', 'JS files', 'CSS gzip KiB', 'CSS KiB', 'CSS files', 'FCP median ms'],
-    ...rows.map((r) => [r.name, kb(r.jsGzip), kb(r.jsRaw), String(r.jsFiles), kb(r.cssGzip), kb(r.cssRaw), String(r.cssFiles), String(Math.round(r.fcp))]),
-    [
-      'app / bare',
-      ratio(app.jsGzip, bare.jsGzip),
-      ratio(app.jsRaw, bare.jsRaw),
-      ratio(app.jsFiles, bare.jsFiles),
-      ratio(app.cssGzip, bare.cssGzip),
-      ratio(app.cssRaw, bare.cssRaw),
-      ratio(app.cssFiles, bare.cssFiles),
-      ratio(app.fcp, bare.fcp),
-    ],
+    ['', 'JS+CSS wire KiB', 'JS wire KiB', 'JS KiB', 'JS files', 'CSS wire KiB', 'CSS KiB', 'CSS files', 'FCP ms', 'LCP ms', 'repeat FCP ms'],
+    ...rows.map((r) => [r.name, ...cells(r)]),
+    ['app / bare', ...numbers(app).map((n, i) => ratio(n, numbers(bare)[i]!))],
   ]
   const widths = table[0]!.map((_, c) => Math.max(...table.map((row) => row[c]!.length)))
   for (const [i, row] of table.entries()) {
@@ -183,6 +185,9 @@ function printTable(rows: Summary[]): void {
     if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '))
   }
   for (const r of rows) console.log(`FCP runs, ${r.name}: ${r.fcps.join(', ')} ms`)
+  console.log(`repeat visit / first visit FCP, app: ${ratio(app.repeatFcp, app.fcp)}`)
+  console.log('\nfirst-screen files of the app (last run):')
+  for (const f of app.files) console.log(`  ${f.kind.padEnd(3)} ${kb(f.wire).padStart(7)} KiB wire ${kb(f.raw).padStart(7)} KiB  ${f.name}`)
 }
 
 async function main(): Promise<void> {
@@ -204,8 +209,8 @@ async function main(): Promise<void> {
   try {
     console.log(`app: ${app.url} (${app.kind}); bare: ${bare.url}`)
     console.log(`${RUNS} loads each, fresh context, CPU ${CPU_SLOWDOWN}× slower, ${NETWORK.latency} ms latency, 1.47 Mbps down, 675 kbps up`)
-    const appRuns: Run[] = []
-    const bareRuns: Run[] = []
+    const appRuns: { first: Run; repeat: Run }[] = []
+    const bareRuns: { first: Run; repeat: Run }[] = []
     // Alternate the two so drift in the machine's load hits both alike.
     for (let i = 0; i < RUNS; i++) {
       appRuns.push(await measure(browser, app.url + '/', true))
@@ -213,7 +218,7 @@ async function main(): Promise<void> {
     }
     console.log('')
     printTable([summarise('app (home tab)', appRuns), summarise('bare Vue + Vant', bareRuns)])
-    console.log('gzip sizes: zlib level 9 of each JS/CSS file as received; the servers send them uncompressed.')
+    console.log('wire sizes: bytes as sent; both servers send precompressed brotli/gzip files with long caching.')
   } finally {
     await browser.close()
     await app.close()

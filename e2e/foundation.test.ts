@@ -116,8 +116,12 @@ describe('app frame', () => {
     await page.context().close()
   })
 
-  it('opens a deep link with its query above the home tab; the back button returns home', async () => {
+  it('opens a deep link with its query above the home tab, made only when back returns home', async () => {
     const page = await app.newPage({ startNotice: false })
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) asked.push(new URL(r.url()).pathname)
+    })
     await openApp(page, '/pages/good/receive?order_id=7&invite_id=12')
     await expect.poll(() => titleBar(page).textContent()).toBe('奖品领取')
     const hash = new URL(page.url()).hash
@@ -125,6 +129,8 @@ describe('app frame', () => {
     expect(Object.fromEntries(new URLSearchParams(hash.split('?')[1]))).toEqual({ order_id: '7', invite_id: '12' })
     expect(await pageService(page, '$getUrl')).toBe('/pages/good/receive?order_id=7&invite_id=12')
     expect(await page.locator('.lx-tab-bar').count()).toBe(0)
+    expect(await page.locator('[data-route="pages/tabbar/index/index"]').count()).toBe(0)
+    expect(asked.filter((p) => /getBlindList|blindRewardRecord/.test(p))).toEqual([])
 
     await page.getByRole('button', { name: '返回' }).click()
     await expectHomeTab(page)

@@ -4,7 +4,7 @@ import { signIn, startTestServer, type TestServer } from './testing'
 
 let server: TestServer
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startTestServer({ listen: false })
 })
 afterAll(async () => {
   await server.close()
@@ -44,7 +44,7 @@ async function upload(data: Buffer, name: string, type: string, token?: string) 
   const form = new FormData()
   form.set('file', new Blob([new Uint8Array(data)], { type }), name)
   const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {}
-  const response = await fetch(`${server.url}//api/upload/file`, { method: 'POST', body: form, headers })
+  const response = await server.fetch(`${server.url}//api/upload/file`, { method: 'POST', body: form, headers })
   expect(response.status).toBe(200)
   return (await response.json()) as { code: number; msg: string; data: any }
 }
@@ -78,11 +78,11 @@ describe('slide puzzle', () => {
     const { data } = await server.post('createCode', { phone: freshPhone() })
     const main = await server.post('createMainImg', { key: data.key })
     const minor = await server.post('createMinor', { key: data.key })
-    const picture = await fetch(main.data.url + '?v=1')
+    const picture = await server.fetch(main.data.url + '?v=1')
     expect(picture.headers.get('content-type')).toBe('image/png')
     // PNG header: width at byte 16
     expect(Buffer.from(await picture.arrayBuffer()).readUInt32BE(16)).toBe(679)
-    expect((await fetch(minor.data.url)).status).toBe(200)
+    expect((await server.fetch(minor.data.url)).status).toBe(200)
     expect((await server.post('createMainImg', { key: 'f'.repeat(32) })).code).toBe(400)
   })
 
@@ -215,7 +215,7 @@ describe('uploads', () => {
     const token = await signIn(server, '13800138000')
     const reply = await upload(PNG, 'a.png', 'image/png', token)
     expect(reply.code, reply.msg).toBe(200)
-    const picture = await fetch(reply.data.url)
+    const picture = await server.fetch(reply.data.url)
     expect(picture.headers.get('content-type')).toBe('image/png')
     expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true)
   })

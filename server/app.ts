@@ -1,21 +1,28 @@
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import type Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
 import { registerArt } from './art'
 import { openDatabase } from './db'
 import { domains } from './domains'
+import type { AppConfigSource } from './domains/domain'
+import type { Settlement } from './domains/payment/orders'
+import { areaPlugin } from './http/area'
+import { registerClient, registerCompression } from './http/client'
 import type { ServiceSettings } from './http/endpoint'
-import { registerEndpoints, UPLOAD_LIMIT_BYTES } from './http/router'
-import { registerTestHooks } from './http/testHooks'
-import { registerUploads } from './http/uploads'
+import { UPLOAD_LIMIT_BYTES } from './http/router'
+import { testHooksPlugin } from './http/testHooks'
+import { uploadsPlugin } from './http/uploads'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database.Database
     settings: ServiceSettings
+    /** What paying an order does, by `order_type`; each area adds the kinds it sells. */
+    settlements: Map<string, Settlement>
+    /** The areas' parts of the app configuration, in area order. */
+    appConfigSources: AppConfigSource[]
   }
 }
 
@@ -42,6 +49,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
+  app.decorate('settlements', new Map<string, Settlement>())
+  app.decorate('appConfigSources', [] as AppConfigSource[])
+  app.decorateRequest('caller', null)
+  app.decorateRequest('upload', null)
   app.addHook('onClose', async () => {
     db.close()
   })
@@ -50,32 +61,26 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20 } })
 
   app.register(async (scope) => {
-    registerEndpoints(
-      scope,
-      domains.flatMap((d) => d.endpoints),
-      () => db,
-      settings,
-    )
-    for (const domain of domains) domain.routes?.(scope, { db, settings })
+    // Service answers and pictures; the client's files come precompressed from the build.
+    await registerCompression(scope)
+    for (const domain of domains) scope.register(areaPlugin(domain))
     registerArt(scope)
-    registerUploads(scope, settings)
-    if (settings.testHooks) registerTestHooks(scope, db, settings)
+    scope.register(uploadsPlugin)
+    if (settings.testHooks) scope.register(testHooksPlugin)
   })
 
   if (options.staticDir) {
-    app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', wildcard: true })
+    registerClient(app, options.staticDir)
   }
 
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
   })
+  // Endpoints answer their own failures in the envelope; this is for the pictures, uploads and sandbox.
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500
     if (status >= 500) request.log.error({ err: error }, 'request failed')
-    if (request.url.includes('/api/')) {
-      reply.code(200).send({ code: 400, msg: status === 413 ? '请求内容过大' : '请求格式有误', data: null })
-      return
-    }
+    else request.log.warn({ reason: (error as Error).message }, 'bad request')
     reply.code(status >= 400 && status < 600 ? status : 500).send({ code: status, msg: '请求失败', data: null })
   })
   return app

@@ -8,7 +8,7 @@ let server: TestServer
 let nextPhone = 15500000000
 
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startTestServer({ listen: false })
 })
 afterAll(async () => {
   await server.close()

@@ -13,7 +13,7 @@ interface Summary {
 }
 
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startTestServer({ listen: false })
 })
 
 afterAll(async () => {

@@ -87,7 +87,7 @@ describe('weighted pick', () => {
 })
 
 beforeEach(async () => {
-  server = await startTestServer()
+  server = await startTestServer({ listen: false })
   token = await prepareUser(DEMO)
 })
 
@@ -322,12 +322,12 @@ describe('orders and the payment sandbox', () => {
       { order_id: order.data.order_id, trade_type: 'alipay1', order_type: 'rechargeOrder' },
       token,
     )
-    const page = await (await fetch(config.data.h5_qrurl)).text()
+    const page = await (await server.fetch(config.data.h5_qrurl)).text()
     expect(page).toContain('¥12.00')
     expect(page).toContain('确认支付')
     const start = coins(DEMO)
     const form = new URLSearchParams({ pay_id: config.data.pay_id, action: 'pay', from: 'page' })
-    const result = await fetch(`${server.url}/__sandbox/pay`, { method: 'POST', body: form })
+    const result = await server.fetch(`${server.url}/__sandbox/pay`, { method: 'POST', body: form })
     expect(result.headers.get('content-type')).toContain('text/html')
     expect(await result.text()).toContain('支付成功')
     expect(coins(DEMO)).toBe(start + 12)

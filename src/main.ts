@@ -9,6 +9,7 @@ import { webNavigation } from './platform/navigation'
 import { ensureConsent } from './platform/consent'
 import { payment } from './platform/payment'
 import { events } from './platform/events'
+import { offline } from './platform/offline'
 
 // Start-up: configuration, request client and utilities are loaded by the imports above.
 const pinia = createPinia()
@@ -18,6 +19,7 @@ const store = useStore()
 installPageServices(app)
 payment.configure({ serviceOrigin: HTTP_REQUEST_URL.replace(/\/$/, '') })
 app.mount('#app')
+void offline.install()
 
 /** The launch: options kept, configuration loading, markers from the launch query, then the entry page. */
 async function launch(): Promise<void> {

@@ -75,6 +75,12 @@ export interface PageOptions {
    * @default true
    */
   startNotice?: boolean
+  /**
+   * Whether the app's service worker may run (offline start). Off, every request reaches the
+   * service as the test sees it.
+   * @default false
+   */
+  serviceWorkers?: boolean
 }
 
 export interface TestApp {
@@ -115,6 +121,7 @@ export async function startApp(): Promise<TestApp> {
         deviceScaleFactor: 1,
         locale: 'zh-CN',
         baseURL: server.url,
+        serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
       })
       contexts.add(context)
       context.on('close', () => contexts.delete(context))

@@ -1,95 +1,207 @@
 /**
- * Service throughput on 127.0.0.1: box-list requests per second and paid coin draws per second.
- * Each phase stops at its request count or its time limit, whichever comes first.
+ * Service throughput as a phone fleet sees it: the service runs in its own process on a file
+ * database, and autocannon drives it over 127.0.0.1 from this one.
  *
- *   npm run bench:service            defaults below
- *   BENCH_REQUESTS=5000 BENCH_DRAWS=500 BENCH_SECONDS=20 BENCH_CONCURRENCY=32 npm run bench:service
+ *   npm run bench:service
+ *   BENCH_SECONDS=20 BENCH_CONCURRENCY=128 npm run bench:service
+ *   BENCH_PROFILE=1 npm run bench:service      also writes a CPU profile of the service to .bench/
+ *
+ * Phases: box-list requests (`blind/getBlindList`), then paid coin draws on an infinite box, each
+ * draw being an order and its payment (two requests) by one of many users, since one user's
+ * draws are serial in the client.
  */
-import { signIn, startTestServer, type TestServer } from '../testing'
+import autocannon from 'autocannon'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 const env = process.env
-const REQUESTS = Number(env.BENCH_REQUESTS ?? 3000)
-const DRAWS = Number(env.BENCH_DRAWS ?? 300)
 const SECONDS = Number(env.BENCH_SECONDS ?? 10)
-const CONCURRENCY = Number(env.BENCH_CONCURRENCY ?? 16)
+const CONCURRENCY = Number(env.BENCH_CONCURRENCY ?? 64)
+const PROFILE = env.BENCH_PROFILE === '1'
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
-interface Phase {
-  done: number
-  failed: number
-  seconds: number
-  latencies: number[]
+interface Envelope<T = any> {
+  code: number
+  msg: string
+  data: T
 }
 
-/** Runs `job` up to `count` times with `CONCURRENCY` in flight, stopping early at the time limit. */
-async function phase(count: number, concurrency: number, job: () => Promise<boolean>): Promise<Phase> {
-  const started = performance.now()
-  const deadline = started + SECONDS * 1000
-  const result: Phase = { done: 0, failed: 0, seconds: 0, latencies: [] }
-  let issued = 0
-  const worker = async () => {
-    while (issued < count && performance.now() < deadline) {
-      issued++
-      const t = performance.now()
-      const ok = await job().catch(() => false)
-      result.latencies.push(performance.now() - t)
-      if (ok) result.done++
-      else result.failed++
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+    probe.once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => done(port))
+    })
+  })
+}
+
+async function startService(dir: string): Promise<{ url: string; child: ChildProcess; stop(): Promise<void> }> {
+  const port = await freePort()
+  const args = ['--import', 'tsx']
+  if (PROFILE) args.push('--cpu-prof', `--cpu-prof-dir=${join(ROOT, '.bench')}`)
+  args.push(join(ROOT, 'server/main.ts'))
+  const child = spawn(process.execPath, args, {
+    cwd: ROOT,
+    env: { ...env, SHOP_PORT: String(port), SHOP_HOST: '127.0.0.1', SHOP_DB: join(dir, 'shop.db'), SHOP_UPLOADS: join(dir, 'uploads'), SHOP_TEST_HOOKS: '1', SHOP_LOG_LEVEL: 'error' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const url = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 30_000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the service stopped at start (exit ${child.exitCode})`)
+    try {
+      if ((await fetch(url + '/api/appconfig', { method: 'POST' })).ok) break
+    } catch {
+      // not listening yet
     }
+    if (Date.now() > deadline) {
+      child.kill('SIGTERM')
+      throw new Error('the service did not start within 30 s')
+    }
+    await new Promise((r) => setTimeout(r, 200))
   }
-  await Promise.all(Array.from({ length: concurrency }, worker))
-  result.seconds = (performance.now() - started) / 1000
-  return result
+  const stop = () =>
+    new Promise<void>((done) => {
+      if (child.exitCode !== null) return done()
+      child.once('exit', () => done())
+      child.kill('SIGTERM')
+    })
+  return { url, child, stop }
 }
 
-const refusals = new Map<string, number>()
-function refused(msg: string): false {
-  refusals.set(msg, (refusals.get(msg) ?? 0) + 1)
-  return false
+async function post<T = any>(url: string, path: string, form: Record<string, string | number> = {}, token?: string): Promise<Envelope<T>> {
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', FormType: 'a_app' }
+  if (token) headers.authorization = `Bearer ${token}`
+  const target = path.startsWith('/') ? url + path : `${url}/api/${path}`
+  const body = new URLSearchParams(Object.entries(form).map(([k, v]): [string, string] => [k, String(v)]))
+  return (await (await fetch(target, { method: 'POST', headers, body })).json()) as Envelope<T>
 }
 
-function report(name: string, unit: string, p: Phase): void {
-  const sorted = [...p.latencies].sort((a, b) => a - b)
-  const at = (q: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(1) : '-')
-  console.log(
-    `${name.padEnd(28)} ${(p.done / p.seconds).toFixed(1).padStart(8)} ${unit}/s   ` +
-      `${p.done} ok, ${p.failed} failed in ${p.seconds.toFixed(2)} s   latency p50 ${at(0.5)} ms, p95 ${at(0.95)} ms`,
-  )
+async function must<T>(step: string, reply: Promise<Envelope<T>>): Promise<T> {
+  const r = await reply
+  if (r.code !== 200) throw new Error(`${step}: ${r.code} ${r.msg}`)
+  return r.data
 }
 
-async function infiniteBoxId(server: TestServer): Promise<number> {
+/** Signs a fresh phone in the way the client does, through the test hooks; gives it coins and the real-name steps. */
+async function signIn(url: string, phone: string): Promise<string> {
+  const { key } = await must<{ key: string }>('createCode', post(url, 'createCode', { phone }))
+  const { x } = await must<{ x: number }>('puzzle', post(url, '/__test/puzzle', { key }))
+  await must('vervifyCode', post(url, 'vervifyCode', { key, x }))
+  await must('sendLoginSms', post(url, 'user/sendLoginSms', { phone }))
+  const { code } = await must<{ code: string }>('sms', post(url, '/__test/sms', { phone }))
+  const { token } = await must<{ token: string }>('fastLogin', post(url, 'user/fastLogin', { phone, code, invite_id: '' }))
+  await must('grant', post(url, '/__test/user', { phone, coins: 10_000_000, real_auth_step: 2 }))
+  return token
+}
+
+async function infiniteBoxId(url: string): Promise<number> {
   for (const id of ['hot', 'news']) {
-    const { data } = await server.post('blind/getBlindList', { page: 1, id })
+    const { data } = await post(url, 'blind/getBlindList', { page: 1, id })
     const box = (data?.list ?? []).find((b: { blind_type: unknown }) => Number(b.blind_type) === 1)
     if (box) return Number(box.id)
   }
   throw new Error('no infinite box in the demo data')
 }
 
-const server = await startTestServer()
+function percentile(sorted: number[], q: number): number {
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]! : NaN
+}
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded', FormType: 'a_app' }
+
+const dir = mkdtempSync(join(tmpdir(), 'bench-service-'))
+if (PROFILE) mkdirSync(join(ROOT, '.bench'), { recursive: true })
+const service = await startService(dir)
 try {
-  const token = await signIn(server, '13800138000')
-  // Enough coins that no draw of the run fails for want of money, and the real-name steps done.
-  await server.post('/__test/user', { phone: '13800138000', coins: 10_000_000, real_auth_step: 2 })
+  console.log(`shop service in its own process on ${service.url} (file database), ${CONCURRENCY} connections, ${SECONDS} s per phase`)
 
-  const list = await phase(REQUESTS, CONCURRENCY, async () => (await server.post('blind/getBlindList', { page: 1, id: 'hot' })).code === 200)
-
-  const boxId = await infiniteBoxId(server)
-  // Draws of one user are serial in the client (the paying flag); several users' draws overlap.
-  const draws = await phase(DRAWS, Math.min(CONCURRENCY, 4), async () => {
-    const order = await server.post('blind/buyBlindGoods', { id: boxId, pay_type: 'coins', num: 1, type: 1 }, token)
-    if (order.code !== 200) return refused(order.msg)
-    const paid = await server.post(
-      'order/createPayConfigCommon',
-      { order_id: order.data.order_id, trade_type: order.data.pay_type || 'coins', order_type: 'blindOrder', etype: 2 },
-      token,
-    )
-    return paid.code === 200 || refused(paid.msg)
+  const list = await autocannon({
+    url: service.url,
+    connections: CONCURRENCY,
+    duration: SECONDS,
+    requests: [{ method: 'POST', path: '/api/blind/getBlindList', headers: FORM, body: 'page=1&id=hot' }],
   })
+  console.log(
+    `blind/getBlindList            ${list.requests.average.toFixed(0).padStart(7)} req/s   ` +
+      `latency p50 ${list.latency.p50} ms, p99 ${list.latency.p99} ms; ${list.non2xx} non-2xx, ${list.errors} errors`,
+  )
 
-  console.log(`shop service on ${server.url}, concurrency ${CONCURRENCY}, limit ${SECONDS} s per phase`)
-  report('blind/getBlindList', 'req', list)
-  report('paid draws (buy + pay)', 'draws', draws)
+  const tokens: string[] = []
+  for (let i = 0; i < CONCURRENCY; i++) tokens.push(await signIn(service.url, `177${String(10_000_000 + i).slice(-8)}`))
+  const boxId = await infiniteBoxId(service.url)
+
+  // One connection is one user: an order, then its payment, again and again.
+  const drawTimes: number[] = []
+  const refusals = new Map<string, number>()
+  let nextUser = 0
+  interface DrawContext {
+    token?: string
+    order?: string
+    started?: number
+  }
+  const refused = (body: string) => {
+    const msg = (() => {
+      try {
+        return (JSON.parse(body) as Envelope).msg
+      } catch {
+        return body.slice(0, 60)
+      }
+    })()
+    refusals.set(msg, (refusals.get(msg) ?? 0) + 1)
+  }
+  const draws = await autocannon({
+    url: service.url,
+    connections: CONCURRENCY,
+    duration: SECONDS,
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/blind/buyBlindGoods',
+        setupRequest(request, context: DrawContext) {
+          context.token ??= tokens[nextUser++ % tokens.length]
+          context.started = performance.now()
+          return { ...request, headers: { ...FORM, authorization: `Bearer ${context.token}` }, body: `id=${boxId}&pay_type=coins&num=1&type=1` }
+        },
+        onResponse(_status, body, context: DrawContext) {
+          const reply = JSON.parse(body) as Envelope<{ order_id: string }>
+          if (reply.code === 200) context.order = String(reply.data.order_id)
+          else {
+            context.order = undefined
+            refused(body)
+          }
+        },
+      },
+      {
+        method: 'POST',
+        path: '/api/order/createPayConfigCommon',
+        setupRequest(request, context: DrawContext) {
+          // An order refused before: pay nothing real, the service answers a refusal fast.
+          return { ...request, headers: { ...FORM, authorization: `Bearer ${context.token}` }, body: `order_id=${context.order ?? 0}&trade_type=coins&order_type=blindOrder&etype=2` }
+        },
+        onResponse(_status, body, context: DrawContext) {
+          const reply = JSON.parse(body) as Envelope
+          if (reply.code === 200 && context.order && context.started !== undefined) drawTimes.push(performance.now() - context.started)
+          else if (context.order) refused(body)
+        },
+      },
+    ],
+  })
+  drawTimes.sort((a, b) => a - b)
+  console.log(
+    `paid draws (order + payment)  ${(drawTimes.length / SECONDS).toFixed(0).padStart(7)} draws/s ` +
+      `draw latency p50 ${percentile(drawTimes, 0.5).toFixed(1)} ms, p99 ${percentile(drawTimes, 0.99).toFixed(1)} ms; ` +
+      `requests p99 ${draws.latency.p99} ms; ${draws.errors} errors`,
+  )
   for (const [msg, n] of refusals) console.log(`  refused ${n}×: ${msg}`)
 } finally {
-  await server.close()
+  await service.stop()
+  rmSync(dir, { recursive: true, force: true })
+  if (PROFILE) console.log(`CPU profile of the service in ${join(ROOT, '.bench')}/`)
 }

@@ -9,10 +9,36 @@ export function openDatabase(file: string, domains: Domain[], settings: ServiceS
   const memory = file === ':memory:'
   if (!memory) mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
+  reuseStatements(db)
   if (!memory) db.pragma('journal_mode = WAL')
   db.pragma('busy_timeout = 5000')
   prepare(db, domains, settings)
   return db
+}
+
+/** How many compiled statements are kept; SQL built with a varying number of `?` makes a few shapes more. */
+const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * Compiles each SQL text once and hands the same statement out again: compiling costs more than
+ * most of this service's queries. Safe because every call runs to its end before the next one
+ * starts (one thread, no iterators kept open) and no caller binds or switches a statement's mode.
+ */
+export function reuseStatements(db: Database.Database): void {
+  const compile = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql)
+    if (statement) {
+      // Most recently used last, so the oldest is the one dropped.
+      cache.delete(sql)
+    } else {
+      statement = compile(sql)
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!)
+    }
+    cache.set(sql, statement)
+    return statement
+  }) as Database.Database['prepare']
 }
 
 function prepare(db: Database.Database, domains: Domain[], settings: ServiceSettings): void {

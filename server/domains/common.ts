@@ -47,12 +47,15 @@ export function artUrl(origin: string, kind: string, label: string): string {
   return `${origin}/${artPath(kind, label)}`
 }
 
-/** Integer form field; `fallback` when absent or not a whole number. */
+/**
+ * Integer form field; `fallback` when absent. Route schemas refuse anything but decimal digits before a
+ * handler runs; a field no schema names is held to the same rule here.
+ */
 export function intField(body: Record<string, string>, name: string, fallback = 0): number {
   const raw = body[name]
   if (raw === undefined || raw === '') return fallback
-  const n = Number(raw)
-  return Number.isInteger(n) ? n : fallback
+  if (!/^[0-9]{1,9}$/.test(raw)) return fail(`参数${name}必须是整数`)
+  return Number(raw)
 }
 
 /** Page number from 1 and the SQL offset for it. */

@@ -1,8 +1,12 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Endpoint, ServiceSettings } from '../http/endpoint'
+import type { Settlement } from './payment/orders'
 
-/** One area of the shop: its tables, its demo data and its endpoints. */
+/** Fields an area adds to the reply of "appconfig"; `origin` is for picture addresses. */
+export type AppConfigSource = (db: Database.Database, origin: string) => Record<string, unknown>
+
+/** One area of the shop: its tables, its demo data, its endpoints and what it hands the other areas. */
 export interface Domain {
   name: string
   /** CREATE TABLE IF NOT EXISTS … statements; run in the order of the domain list. */
@@ -12,9 +16,11 @@ export interface Domain {
   endpoints: Endpoint[]
   /**
    * Fields this area adds to the reply of "appconfig" (e.g. `banner`, `indexCate`, `mallCate`, `rewardCate`
-   * from the catalogue); later areas win on a clash. `origin` is for picture addresses.
+   * from the catalogue); later areas win on a clash.
    */
-  appConfig?(db: Database.Database, origin: string): Record<string, unknown>
-  /** Routes outside the endpoint catalogue (pictures, payment sandbox…). */
-  routes?(app: FastifyInstance, env: { db: Database.Database; settings: ServiceSettings }): void
+  appConfig?: AppConfigSource
+  /** What paying an order of each kind this area sells does (`order_type` → settlement). */
+  settlements?: Record<string, Settlement>
+  /** Routes outside the endpoint catalogue (pictures, payment sandbox…), on the area's plugin with the app's `db` and `settings`. */
+  routes?(app: FastifyInstance): void
 }

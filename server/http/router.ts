@@ -1,9 +1,17 @@
-import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { userFromHeader } from './auth'
-import { ApiError, CODE, type Endpoint, type EndpointContext, type Envelope, type ServiceSettings } from './endpoint'
+import { ApiError, BadRequest, CODE, type Endpoint, type EndpointContext, refusal, type Envelope, type Fields, type UserRow } from './endpoint'
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in caller, found from the bearer token before the body is read. */
+    caller: UserRow | null
+    /** The one file of a multipart request. */
+    upload: EndpointContext['file'] | null
+  }
+}
 
 export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`
@@ -16,59 +24,118 @@ function text(value: unknown): string {
   return String(value)
 }
 
-async function readBody(request: FastifyRequest): Promise<{ body: Record<string, string>; file?: EndpointContext['file'] }> {
+/** The parsed form as the handlers read it: every field one text. */
+function formText(raw: unknown): Record<string, string> {
   const body: Record<string, string> = {}
-  if (request.isMultipart()) {
-    let file: EndpointContext['file']
+  if (raw && typeof raw === 'object') {
+    for (const [key, value] of Object.entries(raw as Record<string, unknown>)) body[key] = text(value)
+  }
+  return body
+}
+
+const MULTIPART_REFUSALS: Record<string, string> = {
+  FST_FILES_LIMIT: '一次只能上传一个文件',
+  FST_FIELDS_LIMIT: '表单字段过多',
+  FST_PARTS_LIMIT: '表单字段过多',
+  FST_REQ_FILE_TOO_LARGE: '图片不能超过5MB',
+}
+
+/**
+ * Reads a multipart body into `request.body` (its fields) and `request.upload` (its file) before the
+ * schema checks the fields. Whatever goes wrong while reading is the sender's malformed body.
+ */
+async function readMultipart(request: FastifyRequest): Promise<void> {
+  if (!request.isMultipart()) {
+    request.body ??= {}
+    return
+  }
+  const body: Record<string, string> = {}
+  try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         const data = await part.toBuffer()
-        if (part.file.truncated) throw new ApiError(CODE.FAIL, '图片不能超过5MB')
-        if (!file) file = { filename: part.filename, mimetype: part.mimetype, data }
+        if (part.file.truncated) throw new BadRequest(MULTIPART_REFUSALS.FST_REQ_FILE_TOO_LARGE)
+        request.upload = { filename: part.filename, mimetype: part.mimetype, data }
       } else {
         body[part.fieldname] = text(part.value)
       }
     }
-    return { body, file }
+  } catch (error) {
+    if (error instanceof ApiError) throw error
+    const code = (error as { code?: string }).code ?? ''
+    throw new BadRequest(MULTIPART_REFUSALS[code] ?? '请求格式有误', (error as Error).message)
   }
-  const raw = request.body
-  if (raw && typeof raw === 'object') {
-    for (const [key, value] of Object.entries(raw as Record<string, unknown>)) body[key] = text(value)
-  }
-  return { body }
+  request.body = body
 }
 
-export function failureEnvelope(error: unknown, log: FastifyInstance['log']): Envelope {
-  if (error instanceof ApiError) return { code: error.code, msg: error.message, data: error.data ?? null }
-  const code = (error as { code?: string } | null)?.code
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return { code: CODE.FAIL, msg: '图片不能超过5MB', data: null }
-  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-    return { code: CODE.FAIL, msg: '请求格式有误', data: null }
+/** "参数num必须是整数": the refusal of a field its schema does not allow. */
+function fieldRefusal(error: FastifyError, fields: Fields): string {
+  const issue = error.validation?.[0]
+  const field = issue?.instancePath.replace(/^\//, '').split('/')[0] ?? ''
+  if (!issue || !field) return '请求格式有误'
+  if (issue.keyword === 'maxLength') return `参数${field}过长`
+  return `参数${field}${(issue.keyword === 'pattern' && fields[field]?.description) || '格式有误'}`
+}
+
+/**
+ * The envelope of a failed request. Refusals are the client's to show; a malformed request is answered
+ * as one and logged as a warning; anything else is a fault of ours, logged with its stack and answered plainly.
+ */
+export function failureEnvelope(error: unknown, log: FastifyBaseLogger, fields: Fields = {}): Envelope {
+  if (error instanceof BadRequest) {
+    log.warn({ reason: error.reason || error.message }, 'bad request')
+    return refusal(error.message, error.code)
+  }
+  if (error instanceof ApiError) return refusal(error.message, error.code, error.data ?? null)
+  const fastifyError = error as FastifyError
+  if (fastifyError?.validation) {
+    const msg = fieldRefusal(fastifyError, fields)
+    log.warn({ reason: fastifyError.message }, 'bad request')
+    return refusal(msg)
+  }
+  const status = fastifyError?.statusCode ?? 500
+  if (status >= 400 && status < 500) {
+    log.warn({ code: fastifyError.code, reason: fastifyError.message }, 'bad request')
+    return refusal(status === 413 ? '请求内容过大' : '请求格式有误')
   }
   log.error({ err: error }, 'endpoint failed')
-  return { code: CODE.FAIL, msg: '服务器繁忙，请稍后再试', data: null }
+  return refusal('服务器繁忙，请稍后再试')
 }
 
-/** POST /api/<path> for each endpoint; the doubled slash the client sends is folded by the router. */
-export function registerEndpoints(app: FastifyInstance, endpoints: Endpoint[], db: () => Database.Database, settings: ServiceSettings): void {
-  const seen = new Set<string>()
-  for (const ep of endpoints) {
-    if (seen.has(ep.path)) throw new Error(`endpoint ${ep.path} registered twice`)
-    seen.add(ep.path)
-    app.post(`/api/${ep.path}`, async (request: FastifyRequest, reply: FastifyReply) => {
-      let envelope: Envelope
-      try {
-        const user = userFromHeader(db(), request.headers.authorization)
-        if (ep.auth && !user) {
-          envelope = { code: CODE.LOGIN_EXPIRED, msg: '请先登录', data: null }
-        } else {
-          const { body, file } = await readBody(request)
-          envelope = await ep.handler({ db: db(), body, user, file, settings, origin: requestOrigin(request) })
-        }
-      } catch (error) {
-        envelope = failureEnvelope(error, request.log)
-      }
-      return reply.code(200).header('cache-control', 'no-store').send(envelope)
-    })
-  }
+function send(reply: FastifyReply, envelope: Envelope): FastifyReply {
+  return reply.code(200).header('cache-control', 'no-store').send(envelope)
+}
+
+const ENVELOPE_SCHEMA = {
+  type: 'object',
+  properties: { code: { type: 'integer' }, msg: { type: 'string' }, data: {} },
+} as const
+
+/**
+ * POST /api/<path> for one endpoint (the doubled slash the client sends is folded by the router):
+ * the caller is known before the body is read, the schema checks the fields, every outcome is the envelope.
+ */
+export function registerEndpoint(app: FastifyInstance, ep: Endpoint): void {
+  app.post(`/api/${ep.path}`, {
+    schema: { body: { type: 'object', properties: ep.fields }, response: { 200: ENVELOPE_SCHEMA } },
+    onRequest: async (request, reply) => {
+      request.caller = userFromHeader(request.server.db, request.headers.authorization)
+      if (ep.auth && !request.caller) return send(reply, refusal('请先登录', CODE.LOGIN_EXPIRED))
+    },
+    preValidation: readMultipart,
+    errorHandler: (error, request, reply) => send(reply, failureEnvelope(error, request.log, ep.fields)),
+    handler: async (request, reply) => {
+      const { server } = request
+      const envelope = await ep.handler({
+        db: server.db,
+        body: formText(request.body),
+        user: request.caller,
+        file: request.upload ?? undefined,
+        settings: server.settings,
+        origin: requestOrigin(request),
+        server,
+      })
+      return send(reply, envelope)
+    },
+  })
 }

@@ -1,10 +1,9 @@
-import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { resetDatabase } from '../db'
 import { createUser, userByPhone } from '../domains/account/users'
 import { forgetSentCodes, sentCodeForTests } from '../domains/account/verification'
 import { domains } from '../domains'
-import { ok, type ServiceSettings } from './endpoint'
+import { ok } from './endpoint'
 import { failureEnvelope } from './router'
 
 function field(body: unknown, name: string): string {
@@ -20,7 +19,8 @@ function optionalNumber(body: unknown, name: string): number | undefined {
 }
 
 /** Shortcuts for automated tests; registered only with test hooks switched on. */
-export function registerTestHooks(app: FastifyInstance, db: Database.Database, settings: ServiceSettings): void {
+export const testHooksPlugin: FastifyPluginAsync = async (app) => {
+  const { db, settings } = app
   const reply = <T>(fn: () => T) => {
     try {
       return ok(fn())

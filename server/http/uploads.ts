@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
@@ -36,8 +36,9 @@ export function decodeDataUrl(value: string): Buffer | null {
   return match ? Buffer.from(match[1], 'base64') : null
 }
 
-export function registerUploads(app: FastifyInstance, settings: ServiceSettings): void {
-  const root = resolve(settings.uploadsDir)
+/** GET /uploads/<yyyymm>/<name>: the pictures upload/file kept. */
+export const uploadsPlugin: FastifyPluginAsync = async (app) => {
+  const root = resolve(app.settings.uploadsDir)
   app.get('/uploads/*', async (request, reply) => {
     const rest = (request.params as { '*': string })['*']
     const file = resolve(root, rest)

@@ -5,6 +5,7 @@ import { getCurrentPageUrlWithArgs } from '@/utils/url'
 import { navigation } from '@/platform/navigation'
 import { network, type FormRecord } from '@/platform/network'
 import { system } from '@/platform/system'
+import { offline } from '@/platform/offline'
 import { ui } from '@/platform/ui'
 
 export interface Envelope<T = any> {
@@ -135,7 +136,8 @@ export class RequestClient {
   }
 
   private transportFailure(res: TransportResponse): never {
-    if (res.statusText) ui.showToast({ title: this.config.errorText || '网络错误', icon: 'none' })
+    // Without a network the frame's no-network state says so already.
+    if (res.statusText && offline.isOnline()) ui.showToast({ title: this.config.errorText || '网络错误', icon: 'none' })
     throw res
   }
 }

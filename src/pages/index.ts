@@ -1,9 +1,16 @@
 import type { Component } from 'vue'
+import HomeTab from './tabbar/index/index.vue'
 
-const modules = import.meta.glob<{ default: Component }>('./**/*.vue')
+const modules = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./tabbar/index/index.vue'])
 
-/** Each page is its own lazy chunk, loaded when the page is first opened. */
+const HOME_ROUTE = 'pages/tabbar/index/index'
+
+/**
+ * Each page is its own lazy chunk, loaded when the page is first opened; the home tab, the
+ * usual first screen, ships with the frame so that it needs no second round trip.
+ */
 export function loadPage(route: string): Promise<Component> {
+  if (route === HOME_ROUTE) return Promise.resolve(HomeTab)
   const loader = modules[`./${route.replace(/^pages\//, '')}.vue`]
   if (!loader) return Promise.reject(new Error(`no page module for /${route}`))
   return loader().then((m) => m.default)

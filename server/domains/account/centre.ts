@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import QRCode from 'qrcode'
-import { endpoint, fail, ok } from '../../http/endpoint'
+import { BadRequest, endpoint, fail, integers, ok } from '../../http/endpoint'
 import { boxSummary, seriesById } from '../catalogue/boxes'
 import { dateText, listField, money, paging, picUrl, requireUser, timeText } from '../common'
 import { uploadedPath } from './profile'
@@ -100,9 +100,7 @@ const PAY_METHODS = [
   { type: 'alipay', name: '支付宝', icon: 'static/pay/alipay.png' },
 ]
 
-const appconfig = endpoint('appconfig', false, async (ctx) => {
-  // Loaded here, not at the top: the area list imports this module.
-  const { domains } = await import('../index')
+const appconfig = endpoint('appconfig', false, (ctx) => {
   const { db, origin } = ctx
   const share = setting(db, 'share_config', { share_content: '', share_img: '' })
   const payStatus = setting<Record<string, number>>(db, 'pay_status', {})
@@ -116,7 +114,7 @@ const appconfig = endpoint('appconfig', false, async (ctx) => {
     pay_status: payStatus,
     pay_list: PAY_METHODS.filter((m) => Number(payStatus[`${m.type}_status`] ?? payStatus[`${m.type}_pay_status`]) === 1),
   }
-  for (const domain of domains) if (domain.appConfig) config = { ...config, ...domain.appConfig(db, origin) }
+  for (const source of ctx.server.appConfigSources) config = { ...config, ...source(db, origin) }
   return ok(config)
 })
 
@@ -125,13 +123,13 @@ const getAgrementById = endpoint('user/getAgrementById', false, (ctx) => {
   const row = Number.isInteger(id) && id > 0 ? (ctx.db.prepare('SELECT * FROM agreements WHERE id = ?').get(id) as { id: number; title: string; body: string } | undefined) : undefined
   if (!row) return fail('协议不存在')
   return ok({ info: { id: row.id, key: row.title, val: row.body } })
-})
+}, integers('id'))
 
 const tagList = endpoint('my/getTagListByGroupId', false, (ctx) => {
   const group = Number(ctx.body.id) || 1
   const list = ctx.db.prepare('SELECT id, tag_name FROM tags WHERE group_id = ? ORDER BY sort, id').all(group)
   return ok({ list })
-})
+}, integers('id'))
 
 const createFeedBack = endpoint('my/createFeedBack', true, (ctx) => {
   const user = requireUser(ctx)
@@ -172,7 +170,7 @@ const inviteRecords = endpoint('user/getInviteRecodeList', true, (ctx) => {
     .prepare('SELECT id, create_time, total_num FROM invite_records WHERE uid = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
     .all(user.uid, size, offset)
   return ok({ list })
-})
+}, integers('page'))
 
 const collectMessage = endpoint('blind/getCollectMessage', true, (ctx) => {
   const user = requireUser(ctx)
@@ -194,7 +192,7 @@ const collectMessage = endpoint('blind/getCollectMessage', true, (ctx) => {
     }
   })
   return ok({ list })
-})
+}, integers('page'))
 
 const createQrcode = endpoint('createQrcode', false, async (ctx) => {
   const page = (ctx.body.page ?? '').trim()
@@ -203,7 +201,10 @@ const createQrcode = endpoint('createQrcode', false, async (ctx) => {
   if (/^https?:\/\//i.test(page)) link = page
   else if (/^\/?pages\//.test(page)) link = `${ctx.origin}/#/${page.replace(/^\/+/, '')}`
   else return fail('参数错误')
-  const png = await QRCode.toBuffer(link, { type: 'png', width: 280, margin: 1, errorCorrectionLevel: 'M' })
+  const png = await QRCode.toBuffer(link, { type: 'png', width: 280, margin: 1, errorCorrectionLevel: 'M' }).catch((error: Error) => {
+    // The one way encoding fails: more data than a QR code holds.
+    throw new BadRequest('链接过长，无法生成二维码', error.message)
+  })
   return ok({ url: `data:image/png;base64,${png.toString('base64')}`, link })
 })
 

@@ -1,3 +1,4 @@
+import { integers, withFields } from '../../http/endpoint'
 import type { Domain } from '../domain'
 import { centreEndpoints, centreSchema } from './centre'
 import { profileEndpoints, profileSchema } from './profile'
@@ -11,8 +12,10 @@ export const accountDomain: Domain = {
   name: 'account',
   schema: verificationSchema + signInSchema + profileSchema + centreSchema,
   seed: (db, settings) => seedAccount(db, settings.demo),
-  endpoints: [...signInEndpoints, ...profileEndpoints, ...centreEndpoints],
-  routes: (app, { db }) => {
+  // The puzzle answer is a whole pixel position.
+  endpoints: withFields([...signInEndpoints, ...profileEndpoints, ...centreEndpoints], { vervifyCode: integers('x') }),
+  routes: (app) => {
+    const { db } = app
     // Under image/ so that every proxy passing the service's pictures passes these too.
     app.get('/image/puzzle/:key/:picture', async (request, reply) => {
       const { key, picture } = request.params as { key: string; picture: string }

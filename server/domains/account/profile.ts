@@ -1,5 +1,5 @@
 import { endSessions } from '../../http/auth'
-import { endpoint, fail, ok, type EndpointContext } from '../../http/endpoint'
+import { endpoint, fail, integers, ok, type EndpointContext } from '../../http/endpoint'
 import { decodeDataUrl, saveUpload } from '../../http/uploads'
 import { dateText, picUrl, requireUser, storedPic, timeText } from '../common'
 import { DEFAULT_AVATAR, userDetail } from './users'
@@ -130,7 +130,7 @@ const zhuXiao = endpoint('blind/zhuXiao', true, (ctx) => {
     endSessions(ctx.db, user.uid)
   })()
   return ok(null, '账号已注销')
-})
+}, integers('uid'))
 
 export const profileSchema = `
 CREATE TABLE IF NOT EXISTS cancellations (

@@ -146,7 +146,11 @@ export function unitPrice(series: SeriesRow, offer: OfferRow | null, num: number
 }
 
 /** The box summary of lists. */
-export function boxSummary(origin: string, series: SeriesRow, offer?: { id: number; pay_point: number } | null) {
+/** The columns a box summary shows; list queries read only these. */
+export const SUMMARY_COLUMNS = ['id', 'blind_type', 'blind_name', 'img1', 'price', 'market_price'] as const
+export type SummaryRow = Pick<SeriesRow, (typeof SUMMARY_COLUMNS)[number]>
+
+export function boxSummary(origin: string, series: SummaryRow, offer?: { id: number; pay_point: number } | null) {
   return {
     id: series.id,
     p_id: offer ? offer.id : 0,

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { endpoint, fail, ok, type EndpointContext } from '../../http/endpoint'
+import { endpoint, fail, integers, ok, type EndpointContext, type FieldSchema } from '../../http/endpoint'
 import { intField, likeText, money, paging, picUrl, requireUser, timeText } from '../common'
 import type { Domain } from '../domain'
 import { winNotices } from '../draw/records'
@@ -14,12 +14,14 @@ import {
   seriesById,
   takeAllCount,
   TYPE_POINTS,
+  SUMMARY_COLUMNS,
   type SeriesRow,
+  type SummaryRow,
 } from './boxes'
 import { catalogueSchema } from './schema'
 import { seedCatalogue } from './seed'
 
-type SeriesWithOffer = SeriesRow & { offer_id: number | null; pay_point: number | null }
+type SeriesWithOffer = SummaryRow & { offer_id: number | null; pay_point: number | null }
 
 function summaryOf(origin: string, row: SeriesWithOffer) {
   return boxSummary(origin, row, row.offer_id ? { id: row.offer_id, pay_point: row.pay_point ?? 0 } : null)
@@ -86,10 +88,13 @@ function getBlindList(ctx: EndpointContext) {
     params.push(intField(ctx.body, 'id', -1))
   }
   const rows = ctx.db
-    .prepare(`SELECT * FROM blind_goods WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...params, size, offset) as SeriesRow[]
+    .prepare(`SELECT ${SUMMARY_COLUMNS.join(', ')} FROM blind_goods WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...params, size, offset) as SummaryRow[]
   return ok({ list: rows.map((row) => boxSummary(ctx.origin, row)) })
 }
+
+/** The box list's `id`: "hot", "news" or a category. */
+const LIST_ID: FieldSchema = { type: 'string', pattern: '^(hot|news|[0-9]*)$', maxLength: 9, description: '必须是hot、news或分类编号' }
 
 const BOX_SECTIONS = ['', 'AND b.winning_num < b.reward_goods_num', 'AND b.winning_num >= b.reward_goods_num'] as const
 
@@ -123,7 +128,7 @@ function getBlindBoxList(ctx: EndpointContext) {
   })
 }
 
-const OFFER_SELECT = `SELECT g.*, o.id AS offer_id, o.pay_point FROM point_offers o JOIN blind_goods g ON g.id = o.blind_goods_id WHERE o.status = 1`
+const OFFER_SELECT = `SELECT ${SUMMARY_COLUMNS.map((c) => `g.${c}`).join(', ')}, o.id AS offer_id, o.pay_point FROM point_offers o JOIN blind_goods g ON g.id = o.blind_goods_id WHERE o.status = 1`
 
 function getPointBlindList(ctx: EndpointContext) {
   const { size, offset } = paging(ctx.body)
@@ -298,15 +303,15 @@ export const catalogueDomain: Domain = {
   appConfig: (db, origin) => catalogueConfig(db, origin),
   endpoints: [
     endpoint('getPageInfo', false, getPageInfo),
-    endpoint('blind/getBlindList', false, getBlindList),
-    endpoint('blind/getBlindBoxList', false, getBlindBoxList),
-    endpoint('blind/getPointBlindList', false, getPointBlindList),
-    endpoint('blind/collect', true, collect),
-    endpoint('blind/getCollectList', true, getCollectList),
+    endpoint('blind/getBlindList', false, getBlindList, { ...integers('page', 'keywords_id'), id: LIST_ID }),
+    endpoint('blind/getBlindBoxList', false, getBlindBoxList, integers('id', 'page', 'current')),
+    endpoint('blind/getPointBlindList', false, getPointBlindList, integers('page')),
+    endpoint('blind/collect', true, collect, integers('id', 'box_id', 'blind_goods_id', 'jifen_id')),
+    endpoint('blind/getCollectList', true, getCollectList, integers('page')),
     endpoint('blind/getHotSearch', false, getHotSearch),
-    endpoint('blind/getAdDetail', false, getAdDetail),
-    endpoint('blind/getBlindInfo', false, getBlindInfo),
-    endpoint('blind/selectRewardList', false, selectRewardList),
-    endpoint('blind/selectRewardHeaders', false, selectRewardHeaders),
+    endpoint('blind/getAdDetail', false, getAdDetail, integers('id')),
+    endpoint('blind/getBlindInfo', false, getBlindInfo, integers('id', 'type', 'box_id')),
+    endpoint('blind/selectRewardList', false, selectRewardList, integers('id', 'type', 'page', 'page_size')),
+    endpoint('blind/selectRewardHeaders', false, selectRewardHeaders, integers('id', 'type')),
   ],
 }

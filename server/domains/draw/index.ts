@@ -1,13 +1,13 @@
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
-import { CODE, endpoint, fail, ok, type EndpointContext } from '../../http/endpoint'
+import { CODE, endpoint, fail, integers, ok, type EndpointContext } from '../../http/endpoint'
 import { addInviteEarning, addMessage } from '../account/centre'
 import { BLIND_INFINITE, boxSummary, findTarget, seriesById, unitPrice, type SeriesRow } from '../catalogue/boxes'
 import { dateText, intField, money, paging, picUrl, requireUser } from '../common'
 import type { Domain } from '../domain'
 import { moveFunds } from '../ledger'
 import { grantTreasureMaps } from '../wallet/treasure'
-import { cancelOrder, createOrder, getOwnOrder, ORDER_PAID, registerSettlement } from '../payment/orders'
+import { cancelOrder, createOrder, getOwnOrder, ORDER_PAID, type Settlement } from '../payment/orders'
 import { drawFromBox, drawInfinite } from './draw'
 import { drawSchema, winRecords } from './records'
 import { seedDraws } from './seed'
@@ -118,7 +118,7 @@ function buyBlindGoods(ctx: EndpointContext) {
   return ok({ order_id: orderId, pay_type: payType, etype: 2, amount }, '下单成功')
 }
 
-registerSettlement('blindOrder', (db, order, raw) => {
+const settleBlindOrder: Settlement = (db, order, raw) => {
   const payload = raw as unknown as BlindPayload
   const series = seriesById(db, Number(payload.blind_goods_id)) ?? fail('盲盒不存在')
   if (payload.coupon_user_id) {
@@ -137,7 +137,7 @@ registerSettlement('blindOrder', (db, order, raw) => {
     const maps = treasureMapsFor(num)
     if (maps > 0) grantTreasureMaps(db, order.uid, 1, maps)
   }
-})
+}
 
 /** The winner's notice of one paid order, naming the levels won. */
 function sendWinNotice(db: Database.Database, uid: number, series: SeriesRow, prizeIds: number[]): void {
@@ -229,8 +229,9 @@ export const drawDomain: Domain = {
     if (settings.demo) seedDraws(db)
   },
   endpoints: [
-    endpoint('blind/buyBlindGoods', true, buyBlindGoods),
-    endpoint('blind/blindRewardRecord', false, blindRewardRecord),
-    endpoint('blind/getRewardList', true, getRewardList),
+    endpoint('blind/buyBlindGoods', true, buyBlindGoods, integers('id', 'num', 'type', 'box_id', 'coupon_user_id')),
+    endpoint('blind/blindRewardRecord', false, blindRewardRecord, integers('id', 'blind_goods_id', 'page', 'page_size', 'is_scoller')),
+    endpoint('blind/getRewardList', true, getRewardList, integers('order_id', 'map_id')),
   ],
+  settlements: { blindOrder: settleBlindOrder },
 }

@@ -1,7 +1,7 @@
-import { endpoint, fail, ok, type EndpointContext } from '../../http/endpoint'
+import { endpoint, fail, integer, integers, ok, type EndpointContext } from '../../http/endpoint'
 import { intField, requireUser } from '../common'
 import type { Domain } from '../domain'
-import { attachPayId, createOrder, getOwnOrder, ORDER_CANCELLED, ORDER_PAID, settleOrder, type OrderRow } from './orders'
+import { attachPayId, createOrder, getOwnOrder, ORDER_CANCELLED, ORDER_PAID, settleOrder, settleRecharge, type OrderRow } from './orders'
 import { registerSandbox } from './sandbox'
 
 const schema = `
@@ -42,7 +42,7 @@ function createPayConfigCommon(ctx: EndpointContext) {
   if (trade === 'integral' || trade === 'coins' || trade === 'yue') {
     if (pointsOrder !== (trade === 'integral')) return fail(pointsOrder ? '该订单需使用积分支付' : '该订单不能使用积分支付')
     if (order.order_type === 'rechargeOrder') return fail('请选择其他支付方式')
-    settleOrder(ctx.db, order.id, trade === 'integral' ? 'integral' : 'coins')
+    settleOrder(ctx.db, order.id, trade === 'integral' ? 'integral' : 'coins', ctx.server.settlements)
     return ok({ order_id: order.id, paid: 1 }, '支付成功')
   }
   if (trade in PROVIDERS || trade === 'alipay1') {
@@ -98,12 +98,13 @@ export const paymentDomain: Domain = {
     CHARGE_OPTIONS.forEach((amount, i) => insert.run(amount, amount, i))
   },
   endpoints: [
-    endpoint('order/createPayConfigCommon', true, createPayConfigCommon),
-    endpoint('order/queryOrderCommon', true, queryOrderCommon),
-    endpoint('order/createRechargeOrder', true, createRechargeOrder),
+    endpoint('order/createPayConfigCommon', true, createPayConfigCommon, { order_id: integer, etype: integer }),
+    endpoint('order/queryOrderCommon', true, queryOrderCommon, integers('order_id')),
+    endpoint('order/createRechargeOrder', true, createRechargeOrder, integers('id')),
     endpoint('coins/getChargeConfigList', false, getChargeConfigList),
   ],
-  routes: (app, { db, settings }) => {
-    if (settings.demo) registerSandbox(app, db)
+  settlements: { rechargeOrder: settleRecharge },
+  routes: (app) => {
+    if (app.settings.demo) registerSandbox(app)
   },
 }

@@ -42,17 +42,14 @@ export function createOrder(db: Database.Database, order: NewOrder): number {
  */
 export type Settlement = (db: Database.Database, order: OrderRow, payload: Record<string, unknown>) => void
 
-const settlements = new Map<string, Settlement>()
+/** The settlement of each order kind, as the areas registered them when the app was built. */
+export type Settlements = ReadonlyMap<string, Settlement>
 
-export function registerSettlement(orderType: string, settle: Settlement): void {
-  settlements.set(orderType, settle)
-}
-
-registerSettlement('rechargeOrder', (db, order, payload) => {
+export const settleRecharge: Settlement = (db, order, payload) => {
   const coins = Number(payload.coins ?? order.amount)
   if (!(coins > 0)) fail('充值金额有误')
   moveFunds(db, order.uid, 'coins', coins, '充值')
-})
+}
 
 export function getOwnOrder(db: Database.Database, uid: number, orderId: unknown): OrderRow {
   const id = Number(orderId)
@@ -67,7 +64,7 @@ export function getOwnOrder(db: Database.Database, uid: number, orderId: unknown
  * `fund` names the balance that pays, or null when a payment provider already has.
  * An order is settled at most once: a second call refuses with "订单已支付".
  */
-export function settleOrder(db: Database.Database, orderId: number, fund: 'coins' | 'integral' | null): OrderRow {
+export function settleOrder(db: Database.Database, orderId: number, fund: 'coins' | 'integral' | null, settlements: Settlements): OrderRow {
   const run = db.transaction(() => {
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
     if (!order) return fail('订单不存在')

@@ -2,19 +2,20 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, ok, type Envelope } from '../../http/endpoint'
 import { failureEnvelope } from '../../http/router'
-import { cancelOrder, ORDER_CANCELLED, ORDER_PAID, orderByPayId, settleOrder, type OrderRow } from './orders'
+import { cancelOrder, ORDER_CANCELLED, ORDER_PAID, orderByPayId, settleOrder, type OrderRow, type Settlements } from './orders'
 
 /**
  * The demo shop's stand-in for the payment providers: the client's payment sheet posts here,
  * and the browser payment page ("alipay1") is served from here.
  */
-export function registerSandbox(app: FastifyInstance, db: Database.Database): void {
+export function registerSandbox(app: FastifyInstance): void {
+  const { db, settlements } = app
   app.post('/__sandbox/pay', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>
     const payId = String(body.pay_id ?? '')
     let envelope: Envelope
     try {
-      envelope = sandboxAction(db, payId, String(body.action ?? ''))
+      envelope = sandboxAction(db, settlements, payId, String(body.action ?? ''))
     } catch (error) {
       envelope = failureEnvelope(error, request.log)
     }
@@ -28,10 +29,10 @@ export function registerSandbox(app: FastifyInstance, db: Database.Database): vo
   })
 }
 
-export function sandboxAction(db: Database.Database, payId: string, action: string): Envelope {
+export function sandboxAction(db: Database.Database, settlements: Settlements, payId: string, action: string): Envelope {
   const order = orderByPayId(db, payId) ?? fail('支付单不存在')
   if (action === 'pay') {
-    settleOrder(db, order.id, null)
+    settleOrder(db, order.id, null, settlements)
     return ok({ order_id: order.id }, '支付成功')
   }
   if (action === 'cancel') {

@@ -1,3 +1,4 @@
+import { integers, withFields } from '../../http/endpoint'
 import type { Domain } from '../domain'
 import { atlasEndpoints } from './atlas'
 import { couponEndpoints } from './coupons'
@@ -16,5 +17,19 @@ export const walletDomain: Domain = {
   schema: walletSchema,
   seed: (db) => seedWallet(db),
   appConfig: (db) => ({ rewardCate: mallCategories(db) }),
-  endpoints: [...fundEndpoints, ...couponEndpoints, ...mallEndpoints, ...atlasEndpoints, ...treasureEndpoints],
+  endpoints: withFields([...fundEndpoints, ...couponEndpoints, ...mallEndpoints, ...atlasEndpoints, ...treasureEndpoints], {
+    'bill/getCapitalRecordList': integers('page', 'pm'),
+    'order/createTransferCoinsOrder': integers('id'),
+    'withdraw/createWithdraw': integers('id'),
+    'my/getUserCouponList': integers('num'),
+    'blind/getMallRewardList': integers('page', 'id'),
+    'blind/getMallGoodsDetail': integers('id'),
+    'blind/exchageMallGoods': integers('id'),
+    'mapAuth/getRewardList': integers('page'),
+    'mapAuth/getMapsAuthInfo': integers('id'),
+    'mapAuth/exchangeReward': integers('id'),
+    'treasure/getRewardList': integers('page'),
+    'treasure/upgradeMap': integers('level', 'to_level', 'num'),
+    'treasure/exchangeReward': integers('id'),
+  }),
 }

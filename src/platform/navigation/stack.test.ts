@@ -74,6 +74,24 @@ describe('page stack', () => {
     expect(h.model.mounted.map((p) => p.route)).toEqual(['pages/login/login'])
   })
 
+  it('a deep link opens its own page first; the tab below is made only when back reaches it', () => {
+    const h = harness()
+    expect(h.run((m) => m.openAbove('/pages/tabbar/index/index', '/pages/good/ordinary?id=9'))).toEqual(['good/ordinary:load{"id":"9"}', 'good/ordinary:show'])
+    expect(h.model.mounted.map((p) => p.route)).toEqual(['pages/good/ordinary'])
+    expect(h.model.depth).toBe(2)
+    h.run((m) => m.push('/pages/good/prize?id=1'))
+    expect(h.run((m) => m.back(5))).toEqual(['good/prize:unload', 'good/ordinary:unload', 'tabbar/index/index:load', 'tabbar/index/index:show'])
+    expect(h.stack()).toEqual(['tabbar/index/index'])
+    expect(h.model.depth).toBe(1)
+
+    // A tab switch from a deep link drops the tab below: the tab chosen is the bottom now.
+    const g = harness()
+    g.run((m) => m.openAbove('/pages/tabbar/index/index', '/pages/good/ordinary?id=9'))
+    expect(g.run((m) => m.switchTab('/pages/tabbar/user/user'))).toEqual(['good/ordinary:unload', 'tabbar/user/user:load', 'tabbar/user/user:show'])
+    expect(g.model.depth).toBe(1)
+    expect(g.model.mounted.map((p) => p.route)).toEqual(['pages/tabbar/user/user'])
+  })
+
   it('refuses a path that is not in the registry', () => {
     const h = harness()
     expect(() => h.model.push('/pages/nowhere')).toThrow(/page registry/)

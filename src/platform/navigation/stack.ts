@@ -1,4 +1,4 @@
-import { reactive, shallowReactive } from 'vue'
+import { reactive, shallowReactive, shallowRef } from 'vue'
 import { PageLifecycle, type PageOptions } from './lifecycle'
 import { findPage, isTabRoute, type PageDefinition } from './registry'
 import { parsePageUrl } from './url'
@@ -24,6 +24,11 @@ let nextId = 1
 export class PageStackModel {
   readonly tabs = shallowReactive(new Map<string, LivePage>())
   readonly pages = shallowReactive<LivePage[]>([])
+  /**
+   * A tab page that lies below the stack but is not created yet: a deep link opens its own page
+   * first, and the tab is made only when back reaches it.
+   */
+  private readonly tabBelow = shallowRef<string | null>(null)
   private listeners = new Set<(change: StackChange) => void>()
 
   onChange(fn: (change: StackChange) => void): () => void {
@@ -37,6 +42,28 @@ export class PageStackModel {
 
   get top(): LivePage | undefined {
     return this.pages[this.pages.length - 1]
+  }
+
+  /** How many pages back can walk through, the tab not yet created below included. */
+  get depth(): number {
+    return this.pages.length + (this.tabBelow.value ? 1 : 0)
+  }
+
+  /** The route of the tab below the stack that is not created yet, if any. */
+  get pendingTab(): string | null {
+    return this.tabBelow.value
+  }
+
+  /** Opens `url` as the only live page, with the tab of `tabUrl` below it, created when back reaches it. */
+  openAbove(tabUrl: string, url: string): LivePage {
+    if (isTabRoute(parsePageUrl(url).route)) return this.switchTab(url)
+    while (this.pages.length) this.discard(this.pages.pop()!)
+    this.tabBelow.value = parsePageUrl(tabUrl).route
+    const page = this.create(url)
+    this.pages.push(page)
+    this.reveal()
+    this.changed({ kind: 'push', top: page })
+    return page
   }
 
   private create(url: string): LivePage {
@@ -76,6 +103,7 @@ export class PageStackModel {
   }
 
   relaunch(url: string): LivePage {
+    this.tabBelow.value = null
     while (this.pages.length) this.discard(this.pages.pop()!)
     for (const tab of [...this.tabs.values()]) tab.lifecycle.unload()
     this.tabs.clear()
@@ -89,6 +117,7 @@ export class PageStackModel {
     while (this.pages.length && !this.pages[this.pages.length - 1]!.def.window.tab) this.discard(this.pages.pop()!)
     this.cover()
     this.pages.splice(0)
+    this.tabBelow.value = null
     return this.open(url, 'reset')
   }
 
@@ -109,9 +138,16 @@ export class PageStackModel {
   }
 
   back(delta = 1): number {
-    const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.pages.length - 1)
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.depth - 1)
     if (n <= 0) return 0
-    for (let i = 0; i < n; i++) this.discard(this.pages.pop()!)
+    for (let i = 0; i < n && this.pages.length; i++) this.discard(this.pages.pop()!)
+    if (!this.pages.length && this.tabBelow.value) {
+      const route = this.tabBelow.value
+      this.tabBelow.value = null
+      const tab = this.tabs.get(route) ?? this.create(`/${route}`)
+      this.tabs.set(route, tab)
+      this.pages.push(tab)
+    }
     this.reveal()
     this.changed({ kind: 'back', delta: n, top: this.top! })
     return n

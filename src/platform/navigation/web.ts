@@ -45,8 +45,8 @@ export class WebNavigation implements NavigationPlugin {
     const { route } = parsePageUrl(url)
     const target = PAGES.find((p) => p.path === `/${route}`)
     if (target && !target.window.tab) {
-      this.model.switchTab(entry)
-      this.model.push(url)
+      // The home tab lies below but is made only when back reaches it: the deep link's page loads first.
+      this.model.openAbove(entry, url)
     } else {
       this.model.switchTab(target ? url : entry)
     }
@@ -65,7 +65,7 @@ export class WebNavigation implements NavigationPlugin {
 
   private mirror(change: StackChange): void {
     const hash = this.hashOf(change.top.route, change.top.options)
-    const target = this.model.pages.length - 1
+    const target = this.model.depth - 1
     if (!this.started) return
     if (change.kind === 'push' && target > this.depth) {
       this.write('push', target, hash)
@@ -136,11 +136,15 @@ export class WebNavigation implements NavigationPlugin {
   }
 
   getCurrentPages(): PageRecord[] {
-    return this.model.pages.map((p) => ({
+    const pages: PageRecord[] = this.model.pages.map((p) => ({
       route: p.route,
       options: p.options,
       share: (request) => p.lifecycle.share(request),
     }))
+    const below = this.model.pendingTab
+    // The tab not yet made still counts as the page below, as on a phone.
+    if (below) pages.unshift({ route: below, options: {}, share: () => undefined })
+    return pages
   }
 
   async setNavigationBarTitle(o: { title: string }): Promise<void> {

@@ -1,0 +1,56 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { precompressFolder } from '../build/precompress'
+import { startTestServer, type TestServer } from './testing'
+
+let server: TestServer
+let dist: string
+const script = 'console.log("' + 'x'.repeat(4000) + '")\n'
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'shop-dist-'))
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>t</title>' + '<!-- -->'.repeat(300))
+  writeFileSync(join(dist, 'assets', 'home-abc123.js'), script)
+  writeFileSync(join(dist, 'assets', 'tiny-abc123.js'), 'void 0\n')
+  writeFileSync(join(dist, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  expect(precompressFolder(dist)).toBe(2)
+  server = await startTestServer({ staticDir: dist })
+})
+
+afterAll(async () => {
+  await server.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+
+describe('serving the built client', () => {
+  it.each([
+    ['/assets/home-abc123.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
+    ['/assets/home-abc123.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+    ['/assets/home-abc123.js', 'identity', undefined, 'public, max-age=31536000, immutable'],
+    ['/assets/tiny-abc123.js', 'br', undefined, 'public, max-age=31536000, immutable'],
+    ['/', 'br', 'br', 'no-cache'],
+    ['/index.html', 'gzip', 'gzip', 'no-cache'],
+    ['/icon.svg', 'br', undefined, 'public, max-age=3600'],
+  ])('should answer %s for "%s" with encoding %s and caching "%s"', async (url, accept, encoding, cache) => {
+    const reply = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.headers['cache-control']).toBe(cache)
+  })
+
+  it('should decode a precompressed script to the very file', async () => {
+    const reply = await fetch(server.url + '/assets/home-abc123.js', { headers: { 'accept-encoding': 'br' } })
+    expect(reply.headers.get('content-encoding')).toBe('br')
+    expect(await reply.text()).toBe(script)
+  })
+
+  it('should compress large service replies and leave small ones', async () => {
+    const big = await server.app.inject({ method: 'POST', url: '/api/blind/getBlindList', payload: 'page=1', headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br' } })
+    expect(big.headers['content-encoding']).toBe('br')
+    const small = await server.app.inject({ method: 'POST', url: '/api/no/such', payload: '', headers: { 'accept-encoding': 'br' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+  })
+})

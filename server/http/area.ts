@@ -1,0 +1,22 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { Domain } from '../domains/domain'
+import { registerEndpoint } from './router'
+
+/**
+ * The Fastify plugin of one area: its endpoints under /api/, its other routes, and what it hands the
+ * other areas (settlements of the orders it sells, fields of the app configuration), added to the
+ * app's shared registries while the app is built.
+ */
+export function areaPlugin(domain: Domain): FastifyPluginAsync {
+  const plugin: FastifyPluginAsync = async (app) => {
+    for (const ep of domain.endpoints) registerEndpoint(app, ep)
+    for (const [orderType, settle] of Object.entries(domain.settlements ?? {})) {
+      if (app.settlements.has(orderType)) throw new Error(`order type ${orderType} settled twice`)
+      app.settlements.set(orderType, settle)
+    }
+    if (domain.appConfig) app.appConfigSources.push(domain.appConfig)
+    domain.routes?.(app)
+  }
+  Object.defineProperty(plugin, 'name', { value: `${domain.name}Area` })
+  return plugin
+}
