@@ -310,6 +310,17 @@ describe('box cabinet with two users', () => {
     await expect.poll(() => shown(pageA).locator('.holding').count()).toBe(2)
     expect(holdings(a.uid).map((h) => h.id).sort()).toEqual([first.id, fifth.id].sort())
 
+    // The address book: deleting the only address from its form leaves the list empty.
+    await openApp(pageA, '/pages/user/address')
+    await shown(pageA).locator('.address-card', { hasText: '赵六' }).getByRole('button', { name: '编辑' }).click()
+    await expect.poll(() => shown(pageA).locator('.push-address__region').textContent()).toBe('北京市 北京市 东城区')
+    await shown(pageA).getByRole('button', { name: '删除' }).click()
+    await confirmModal(pageA)
+    await toast(pageA, '删除成功')
+    await expect.poll(() => route(pageA), { timeout: 5000 }).toBe('pages/user/address')
+    await shown(pageA).getByText('暂无收货地址').waitFor()
+    await snap(pageA, 'cabinet-25-address-empty')
+
     expect(consoleErrors(pageA)).toEqual([])
     expect(consoleErrors(pageB)).toEqual([])
   })
