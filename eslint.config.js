@@ -4,6 +4,44 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+// The layers of the client, as import rules per folder. Each entry names where a folder may not reach.
+const APP_FOLDERS = ['App', 'common', 'store', 'utils', 'components', 'pages', 'main']
+// An import of `folder` by alias or by any relative path that climbs into it.
+const into = (...folders) => [`^@/(${folders.join('|')})(/|\\.|$)`, `^(\\.\\./)+(${folders.join('|')})(/|\\.|$)`]
+const layer = (message, ...folders) => into(...folders).map((regex) => ({ regex, message }))
+
+const PAST_COMPONENT_ENTRY = [
+  { regex: '^@/components/[^/]+/.', message: 'Import a component folder through its index.ts.' },
+  { regex: '^(\\.\\./)+components/[^/]+/.', message: 'Import a component folder through its index.ts.' },
+]
+const PAST_PLATFORM_ENTRY = [
+  { regex: '^@/platform/[^/]+/.', message: 'Import a platform service through its index.ts.' },
+]
+const NO_PAGES = layer('Pages are screens: only the page host loads them.', 'pages')
+const NO_COMPONENTS = layer('Components sit above this layer.', 'components')
+
+const PAGE_PATTERNS = [
+  { regex: '^@/pages(/|$)', message: 'No page imports another page; move what two pages share into components/ or common/.' },
+  { regex: '^\\.\\./', message: 'A page imports only what lies beside it; move what two pages share into components/ or common/.' },
+  { regex: '\\.vue$', message: 'No page imports another page.' },
+]
+
+const restrict = (...patterns) => ['error', { patterns: patterns.flat() }]
+const STORE_FROM_COMMON = layer('common sits below the store: take what you need of it through a provider the store registers.', 'store')
+// Tests may set up a page's lifecycle context, which lives behind the navigation entry, and wire a real store.
+const TEST_MAY = [PAST_PLATFORM_ENTRY, STORE_FROM_COMMON]
+const layerRules = (files, ...patterns) => [
+  { files, ignores: ['src/**/*.test.ts'], rules: { 'no-restricted-imports': restrict(...patterns) } },
+  { files: files.map((f) => f + '/*.test.ts'), rules: { 'no-restricted-imports': restrict(...patterns.filter((p) => !TEST_MAY.includes(p))) } },
+]
+
+// Browser globals belong to the platform layer; everything else goes through a platform service.
+const PLATFORM_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'fetch'].map((name) => ({
+  name,
+  message: `Reach ${name} through a platform service (src/platform), or take it as a parameter with a default.`,
+}))
+const PLATFORM_GLOBAL_PROPERTIES = PLATFORM_GLOBALS.map(({ name, message }) => ({ object: 'globalThis', property: name, message }))
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'server/data/**', 'coverage/**', '.e2e-artifacts/**'] },
   js.configs.recommended,
@@ -32,4 +70,30 @@ export default tseslint.config(
       'vue/first-attribute-linebreak': 'off',
     },
   },
+  ...layerRules(['src/platform/**'], layer('The platform layer imports nothing of the app.', ...APP_FOLDERS)),
+  ...layerRules(['src/components/**'], NO_PAGES, PAST_PLATFORM_ENTRY, PAST_COMPONENT_ENTRY, {
+    // Inside a component folder: a sibling folder is reached through its index.ts too.
+    regex: '^\\.\\./[^./][^/]*/.',
+    message: 'Import a component folder through its index.ts.',
+  }),
+  // The store builds on the request client, so common/ hands what it needs of the store in through providers.
+  ...layerRules(['src/common/**'], NO_PAGES, NO_COMPONENTS, PAST_PLATFORM_ENTRY, STORE_FROM_COMMON),
+  ...layerRules(['src/store/**'], NO_PAGES, NO_COMPONENTS, PAST_PLATFORM_ENTRY),
+  ...layerRules(['src/utils/**'], layer('utils sit below common and the store.', 'common', 'store', 'components', 'pages'), PAST_PLATFORM_ENTRY),
+  ...layerRules(['src/pages/**'], PAGE_PATTERNS, PAST_PLATFORM_ENTRY, PAST_COMPONENT_ENTRY).map((block) => ({ ...block, ignores: [...(block.ignores ?? []), 'src/pages/index.ts'] })),
+  {
+    files: ['src/**'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test-setup.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...PLATFORM_GLOBALS],
+      'no-restricted-properties': ['error', ...PLATFORM_GLOBAL_PROPERTIES],
+    },
+  },
+  // Temporary, until the helpers working in these files land: the poster draws on a canvas it makes
+  // itself, the tiered box page imports two component files past their folders' entries, and the
+  // page services still read the user and share settings from the store.
+  // Drop each line as soon as its file is clean.
+  { files: ['src/components/share/poster.ts'], rules: { 'no-restricted-globals': 'off' } },
+  { files: ['src/pages/good/ordinary.vue'], rules: { 'no-restricted-imports': restrict(PAGE_PATTERNS, PAST_PLATFORM_ENTRY) } },
+  { files: ['src/common/services.ts'], rules: { 'no-restricted-imports': restrict(NO_PAGES, NO_COMPONENTS, PAST_PLATFORM_ENTRY) } },
 )

@@ -13,6 +13,7 @@ import type { Browser, BrowserContext } from 'playwright-core'
 import { registerClient } from '../server/http/client'
 import { CONSENT_ACCEPTED } from '../e2e/support/consent'
 import { DIST, launchBrowser, PHONE_VIEWPORT, ROOT } from '../e2e/support/browser'
+import { measureTaps } from './taps'
 
 const RUNS = 5
 const CPU_SLOWDOWN = 4
@@ -226,6 +227,7 @@ async function main(): Promise<void> {
     rmSync(bareDir, { recursive: true, force: true })
     rmSync(uploadsDir, { recursive: true, force: true })
   }
+  await measureTaps()
 }
 
 main().catch((e) => {

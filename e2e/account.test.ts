@@ -99,8 +99,8 @@ describe('sign-in from the 我的 tab', () => {
 
     await expect.poll(() => shownRoute(page), { timeout: 10000 }).toBe('pages/tabbar/user/user')
     expect(await tab(page, '我的').getAttribute('aria-current')).toBe('page')
-    const figures = shownPage(page).locator('.user-figures__item')
-    await expect.poll(() => figures.filter({ hasText: '晶石' }).locator('.user-figures__value').textContent()).toBe('66')
+    const figures = shownPage(page).locator('.lx-user-figures__item')
+    await expect.poll(() => figures.filter({ hasText: '晶石' }).locator('.lx-user-figures__value').textContent()).toBe('66')
     await expect.poll(() => page.getByText('点击头像登录').count()).toBe(0)
     await shot(page, 'account-user-signed-in')
     expect(consoleErrors(page)).toEqual([])
@@ -121,7 +121,7 @@ describe('user centre', () => {
     await page.getByRole('button', { name: '提交' }).click()
     await page.getByText('请选择反馈的类型!').waitFor()
 
-    const firstTag = shownPage(page).locator('.complaint-page__tag').first()
+    const firstTag = shownPage(page).locator('.lx-complaint__tag').first()
     await firstTag.click()
     await page.getByPlaceholder('请详细描述问题').fill('盒子外包装破损')
     const uploads = Promise.all([
@@ -248,7 +248,7 @@ describe('user centre', () => {
 
     await openApp(page, '/pages/tabbar/user/user')
     await page.reload()
-    await expect.poll(() => shownPage(page).locator('.user-message__count').count()).toBe(1)
+    await expect.poll(() => shownPage(page).locator('.lx-user-message__count').count()).toBe(1)
     await shot(page, 'account-user-messages')
 
     for (const [route, title, text] of [

@@ -115,11 +115,11 @@ async function toast(page: Page, text: string): Promise<void> {
 async function resultCards(page: Page): Promise<number> {
   await expect.poll(() => shown(page).getAttribute('data-route'), { timeout: 20000 }).toBe('pages/good/one')
   await expect.poll(() => page.getByText('（赏品已存入盒柜）').count()).toBe(1)
-  await expect.poll(() => shown(page).locator('.one__copy, .one__single').count()).toBeGreaterThan(0)
+  await expect.poll(() => shown(page).locator('.lx-one__copy, .lx-one__single').count()).toBeGreaterThan(0)
   // The carousel repeats its first and last pages for wrapping; count the real ones.
-  const single = await shown(page).locator('.one__single').count()
+  const single = await shown(page).locator('.lx-one__single').count()
   if (single) return 1
-  return shown(page).locator('.van-swipe-item:not(.van-swipe-item--clone) .one__copy').count()
+  return shown(page).locator('.van-swipe-item:not(.van-swipe-item--clone) .lx-one__copy').count()
 }
 
 describe('the road of one draw', () => {

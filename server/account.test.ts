@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { NEW_USER_COINS, PROVIDER_CODE_LIFETIME_S } from './domains/account/signIn'
 import { signIn, startTestServer, type TestServer } from './testing'
 
 let server: TestServer
@@ -163,6 +164,19 @@ describe('SMS sign-in', () => {
     expect(row.inviter_uid).toBe(inviter)
   })
 
+  it('should grant a new account the coins the start notice promises, once', async () => {
+    expect((await server.post('user/getAgrementById', { id: 11 })).data.info.val).toContain('新用户注册即送福币')
+    const phone = freshPhone()
+    const first = await server.post('user/fastLogin', { phone, code: await requestCode(phone) })
+    server.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
+    await server.post('user/fastLogin', { phone, code: await requestCode(phone) })
+
+    const me = await server.post('my/getUserInfo', {}, first.data.token)
+    expect(me.data.user.coins).toBe(NEW_USER_COINS)
+    const records = await server.post('bill/getCapitalRecordList', { bill_type: 'coins', pm: 1, page: 1 }, first.data.token)
+    expect(records.data.list).toMatchObject([{ title: '新用户注册赠送', total_num: NEW_USER_COINS }])
+  })
+
   it('should keep only the sha-256 of a token, never the token', async () => {
     const token = await signIn(server, '13800138000')
     expect(token.length).toBeGreaterThanOrEqual(43)
@@ -187,8 +201,10 @@ describe('SMS sign-in', () => {
 })
 
 describe('provider sign-in and phone binding', () => {
+  const providerCode = async (subject: string): Promise<string> => (await server.post('/__sandbox/login', { subject })).data.code
+
   it('should answer 20010 with a uniqueId, bind a phone to it and then sign in directly', async () => {
-    const first = await server.post('user/oAuthLogin', { code: 'provider-code-1', cache_key: '', userInfo: '{"nickName":"x"}' })
+    const first = await server.post('user/oAuthLogin', { code: await providerCode('account-1'), cache_key: '', userInfo: '{"nickName":"x"}' })
     expect(first.code).toBe(20010)
     expect(first.data.uniqueId).toBeTruthy()
 
@@ -198,9 +214,27 @@ describe('provider sign-in and phone binding', () => {
     expect(bound.code, bound.msg).toBe(200)
     expect(bound.data.token).toBeTruthy()
 
-    const again = await server.post('user/oAuthLogin', { code: 'provider-code-1', cache_key: '' })
+    const again = await server.post('user/oAuthLogin', { code: await providerCode('account-1'), cache_key: '' })
     expect(again.code).toBe(200)
     expect(again.data.user_info.phone).toBe(phone)
+  })
+
+  it.each([
+    { name: 'a replayed code', later: 0, replay: true },
+    { name: 'a code past its lifetime', later: PROVIDER_CODE_LIFETIME_S * 1000 + 1000, replay: false },
+    { name: 'a code the provider never issued', later: 0, replay: false, made: 'provider-code-1' },
+  ])('should sign nobody in with $name', async ({ later, replay, made }) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const subject = `bound-${later}-${String(replay)}`
+    const phone = freshPhone()
+    const pending = await server.post('user/oAuthLogin', { code: await providerCode(subject), cache_key: '' })
+    const sms = await requestCode(phone)
+    expect((await server.post('user/authRegister', { code: sms, uniqueId: pending.data.uniqueId, phone, isCode: 1 })).code).toBe(200)
+
+    const code = made ?? (await providerCode(subject))
+    if (replay) expect((await server.post('user/oAuthLogin', { code, cache_key: '' })).code).toBe(200)
+    vi.setSystemTime(Date.now() + later)
+    expect(await server.post('user/oAuthLogin', { code, cache_key: '' })).toMatchObject({ code: 400, msg: '登录失败，请重新授权' })
   })
 
   it('should refuse to bind a uniqueId the service never issued', async () => {

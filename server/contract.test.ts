@@ -141,7 +141,7 @@ const TABLE: Row[] = [
       r.ids.throwaway = d
     },
   },
-  { path: 'user/oAuthLogin', as: 'none', form: () => ({ cache_key: '', code: 'contract-code', userInfo: '{}' }), codes: [20010], fields: ['cache_key', 'uniqueId'], after: (d, r) => (r.ids.uniqueId = d.uniqueId) },
+  { path: 'user/oAuthLogin', as: 'none', form: async (r) => ({ cache_key: '', code: (await r.server.post('/__sandbox/login', { subject: 'contract' })).data.code, userInfo: '{}' }), codes: [20010], fields: ['cache_key', 'uniqueId'], after: (d, r) => (r.ids.uniqueId = d.uniqueId) },
   {
     path: 'user/authRegister',
     as: 'none',

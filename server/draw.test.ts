@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { dateText } from './domains/common'
 import { pickWeighted } from './domains/draw/draw'
 import { treasureMapsFor } from './domains/draw/index'
+import { ORDER_LIFETIME_MS } from './domains/payment/orders'
 import { signIn, startTestServer, type TestServer } from './testing'
 
 const DEMO = '13800138000'
@@ -92,8 +94,21 @@ beforeEach(async () => {
 })
 
 afterEach(async () => {
+  vi.useRealTimers()
   await server.close()
 })
+
+function addCoupon(type: number, value: number, minPrice: number, dates: [string, string] = ['2020-01-01', '2099-12-31'], kind: number | null = null): number {
+  const uid = (server.db.prepare('SELECT uid FROM users WHERE phone = ?').get(DEMO) as { uid: number }).uid
+  return Number(
+    server.db
+      .prepare(
+        `INSERT INTO user_coupons (uid, coupon_name, coupon_type, coupon_price, coupon_rate, min_price, start_date, end_date, use_blind_type)
+         VALUES (?, '测试券', ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(uid, type, type === 2 ? value : 0, type === 1 ? value : 10, minPrice, dates[0], dates[1], kind).lastInsertRowid,
+  )
+}
 
 describe('tiered boxes', () => {
   it('should draw the rest of a box, award its last prize once and leave no stock', async () => {
@@ -187,18 +202,6 @@ describe('tiered boxes', () => {
 })
 
 describe('prices', () => {
-  function addCoupon(type: number, value: number, minPrice: number, dates: [string, string] = ['2020-01-01', '2099-12-31']): number {
-    const uid = (server.db.prepare('SELECT uid FROM users WHERE phone = ?').get(DEMO) as { uid: number }).uid
-    return Number(
-      server.db
-        .prepare(
-          `INSERT INTO user_coupons (uid, coupon_name, coupon_type, coupon_price, coupon_rate, min_price, start_date, end_date)
-           VALUES (?, '测试券', ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(uid, type, type === 2 ? value : 0, type === 1 ? value : 10, minPrice, dates[0], dates[1]).lastInsertRowid,
-    )
-  }
-
   it.each([
     // series price 35 (infinite), 5 draws at 9.5 → 33.25 each, 10 at 9 → 31.5 each
     { name: 'no coupon, one draw', num: 1, coupon: null, amount: 35 },
@@ -266,6 +269,76 @@ describe('prices', () => {
     await server.post('/__test/user', { phone: DEMO, coins: 1 })
     const order = await buy({ id: seriesId('无限赏·幻想乐园'), type: 1, num: 1, pay_type: 'coins' })
     expect(order.data.pay_type).toBe('alipay')
+  })
+})
+
+describe('coupon scope', () => {
+  it.each([
+    { box: 'tiered', code: 400, msg: '该优惠券仅限无限赏使用' },
+    { box: 'infinite', code: 200, msg: '下单成功' },
+  ])('should take a coupon for infinite boxes only on the $box box, and list it only there', async ({ box, code, msg }) => {
+    const id = addCoupon(2, 5, 0, undefined, 1)
+    const tiered = boxOf('星河机甲·限定收藏赏', 1).id
+    const form: Record<string, number> = box === 'tiered' ? { id: tiered, box_id: tiered, type: 0 } : { id: seriesId('无限赏·幻想乐园'), type: 1 }
+    expect(await buy({ ...form, num: 1, coupon_user_id: id })).toMatchObject({ code, msg })
+    const offered = await server.post('my/getUserCouponList', { num: 1, total_price: 100, blind_type: box === 'tiered' ? 0 : 1, from: '' }, token)
+    expect(offered.data.list.some((c: { id: number }) => c.id === id)).toBe(code === 200)
+  })
+})
+
+describe('paying what was ordered earlier', () => {
+  const infinite = () => ({ id: seriesId('无限赏·幻想乐园'), type: 1, num: 1 })
+  it.each([
+    {
+      name: 'the order waited past its payment time',
+      order: async () => buy({ ...infinite(), pay_type: 'coins' }),
+      change: async () => vi.setSystemTime(Date.now() + ORDER_LIFETIME_MS + 1000),
+      msg: '订单已超时，请重新下单',
+    },
+    {
+      name: 'its coupon lapsed at midnight',
+      order: async () => {
+        const now = new Date()
+        vi.setSystemTime(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 55))
+        return buy({ ...infinite(), coupon_user_id: addCoupon(2, 5, 0, ['2020-01-01', dateText()]) })
+      },
+      change: async () => vi.setSystemTime(Date.now() + 10 * 60_000),
+      msg: '优惠券已过期，请重新下单',
+    },
+    {
+      name: 'its coupon was narrowed to another box kind',
+      order: async () => buy({ ...infinite(), coupon_user_id: addCoupon(2, 5, 0) }),
+      change: async () => server.db.prepare('UPDATE user_coupons SET use_blind_type = 0').run(),
+      msg: '该优惠券仅限普通盲盒使用，请重新下单',
+    },
+    {
+      name: 'the series went off sale',
+      order: async () => buy(infinite()),
+      change: async () => server.db.prepare('UPDATE blind_goods SET on_sale = 0 WHERE id = ?').run(seriesId('无限赏·幻想乐园')),
+      msg: '商品已下架',
+    },
+    {
+      name: 'the points offer was withdrawn',
+      order: async () => buy({ id: (server.db.prepare('SELECT id FROM point_offers ORDER BY id').get() as { id: number }).id, type: 3, num: 1, pay_type: 'integral' }),
+      change: async () => server.db.prepare('UPDATE point_offers SET status = 0').run(),
+      msg: '该积分盲盒已下架',
+    },
+  ])('should refuse payment and take nothing when $name', async ({ order, change, msg }) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const placed = await order()
+    expect(placed.code, placed.msg).toBe(200)
+    const orderId = placed.data.order_id
+    const trade = placed.data.pay_type
+    // A provider sheet opened before the change must not pay afterwards either.
+    const sheet = await payWith(orderId, 'weixin')
+    const funds = () => server.db.prepare('SELECT coins, integral FROM users WHERE phone = ?').get(DEMO)
+    const before = funds()
+    await change()
+
+    expect(await payWith(orderId, trade)).toMatchObject({ code: 400, msg })
+    if (sheet.code === 200) expect(await server.post('/__sandbox/pay', { pay_id: sheet.data.pay_id, action: 'pay' })).toMatchObject({ code: 400, msg })
+    expect(funds()).toEqual(before)
+    expect(holdingsOfOrder(orderId)).toBe(0)
   })
 })
 

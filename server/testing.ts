@@ -21,6 +21,19 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** POSTs forms as the client does, through `send` (a fetch of paths on one service); see TestServer.post. */
+export function formPoster(send: TestServer['fetch']): TestServer['post'] {
+  return async <T>(path: string, form: Form = {}, token?: string): Promise<Envelope<T>> => {
+    const body = new URLSearchParams()
+    for (const [key, value] of Object.entries(form)) if (value !== undefined) body.set(key, String(value))
+    const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', FormType: 'a_app' }
+    if (token) headers.authorization = `Bearer ${token}`
+    const response = await send(path.startsWith('/') ? path : `/api/${path}`, { method: 'POST', headers, body })
+    if (response.status !== 200) throw new Error(`POST ${path} answered HTTP ${response.status}`)
+    return (await response.json()) as Envelope<T>
+  }
+}
+
 /**
  * A fresh service with an in-memory database, demo data and test hooks; uploads go to a temporary folder
  * removed on close. It listens on a free port of 127.0.0.1 for browsers and whole-road tests; with
@@ -43,15 +56,7 @@ export async function startTestServer(
     await app.ready()
   }
 
-  const post = async <T>(path: string, form: Form = {}, token?: string): Promise<Envelope<T>> => {
-    const body = new URLSearchParams()
-    for (const [key, value] of Object.entries(form)) if (value !== undefined) body.set(key, String(value))
-    const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', FormType: 'a_app' }
-    if (token) headers.authorization = `Bearer ${token}`
-    const response = await send(path.startsWith('/') ? path : `/api/${path}`, { method: 'POST', headers, body })
-    if (response.status !== 200) throw new Error(`POST ${path} answered HTTP ${response.status}`)
-    return (await response.json()) as Envelope<T>
-  }
+  const post = formPoster(send)
 
   return {
     url,
@@ -82,7 +87,7 @@ async function injected(app: FastifyInstance, request: Request): Promise<Respons
 }
 
 /** Signs `phone` in the way the client does (puzzle, SMS code, fastLogin), using the test hooks; answers the token. */
-export async function signIn(server: TestServer, phone: string): Promise<string> {
+export async function signIn(server: Pick<TestServer, 'post' | 'db'>, phone: string): Promise<string> {
   const must = <T>(step: string, envelope: Envelope<T>): T => {
     if (envelope.code !== 200) throw new Error(`${step} failed: ${envelope.code} ${envelope.msg}`)
     return envelope.data

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addHolding, REWARD_KEY_BASE } from './domains/cabinet'
+import { REWARD_KEY_BASE } from './domains/cabinet'
+import { drawFromBox } from './domains/draw/draw'
+import { collectWin } from './domains/draw/records'
 import { grantTreasureMaps } from './domains/wallet'
 import type { Envelope } from './http/endpoint'
 import { signIn, startTestServer, type TestServer } from './testing'
@@ -148,9 +150,7 @@ describe('atlas', () => {
     expect(sets.every((s) => s.owner_num === 0)).toBe(true)
     const target = sets[0]
     const collected = new Set(target.reward_ids_arr)
-    for (const key of collected) {
-      addHolding(server.db, { uid: p.uid, blind_reward_goods_id: key, reward_name: `图鉴${key}`, img: '', price: 1, rececle_price: 1 })
-    }
+    for (const key of collected) collectWin(server.db, p.uid, key)
 
     const listed = (await p.post('mapAuth/getRewardList', { page: 1 })).data.list as AtlasSet[]
     for (const s of listed) expect(s.owner_num).toBe(s.reward_ids_arr.filter((k) => collected.has(k)).length)
@@ -163,6 +163,36 @@ describe('atlas', () => {
     expect((await p.post('mapAuth/exchangeReward', { id: target.id })).code).toBe(200)
     expect((await p.post('mapAuth/exchangeReward', { id: target.id })).code).toBe(400)
     expect(holdings(p).filter((h) => h.blind_reward_goods_id === REWARD_KEY_BASE.atlas + target.id)).toHaveLength(1)
+  })
+
+  it('should collect pictures by winning only, so pieces passed on as gifts earn nobody a second reward', async () => {
+    const winner = await player()
+    const friend = await player()
+    // A box holding one copy each of two prizes, and a set of just those two: two draws win the set.
+    const prizes = server.db.prepare('SELECT id, blind_goods_id FROM reward_goods WHERE is_last = 0 AND blind_goods_id = (SELECT blind_goods_id FROM blind_boxes LIMIT 1) LIMIT 2').all() as {
+      id: number
+      blind_goods_id: number
+    }[]
+    const box = Number(server.db.prepare('INSERT INTO blind_boxes (blind_goods_id, box_num, reward_goods_num) VALUES (?, 98, 2)').run(prizes[0].blind_goods_id).lastInsertRowid)
+    const set = Number(server.db.prepare("INSERT INTO atlas_sets (map_name, reward_name, price, sort) VALUES ('双子', '双子奖励', 350, 99)").run().lastInsertRowid)
+    for (const prize of prizes) {
+      server.db.prepare('INSERT INTO box_stock (box_id, reward_goods_id, reward_num, splus_num) VALUES (?, ?, 1, 1)').run(box, prize.id)
+      server.db.prepare("INSERT INTO atlas_pieces (set_id, blind_reward_goods_id, reward_name) VALUES (?, ?, '')").run(set, prize.id)
+    }
+    const won = server.db.transaction(() => drawFromBox(server.db, winner.uid, null, box, 2))()
+
+    const orderId = (await winner.post('order/giveGoods', { show: 0, ids: JSON.stringify(won.map((w) => w.holding_id)) })).data.order_id
+    await friend.post('order/applyOrder', { order_id: orderId })
+    const [applicant] = (await winner.post('order/applyOrderList', { page: 1, over_order_id: orderId })).data.list
+    expect((await winner.post('order/sureGiveGoods', { id: applicant.id })).code).toBe(200)
+    expect((await friend.post('order/getGoods', { over_order_id: orderId })).code).toBe(200)
+
+    const progress = async (p: Player) => ((await p.post('mapAuth/getRewardList', { page: 1 })).data.list as { id: number; owner_num: number }[]).find((s) => s.id === set)
+    expect(await progress(friend)).toMatchObject({ owner_num: 0 })
+    expect((await friend.post('mapAuth/exchangeReward', { id: set })).msg).toBe('您暂未收集齐该材料不能兑换哦!')
+    expect(await progress(winner)).toMatchObject({ owner_num: 2 })
+    expect((await winner.post('mapAuth/exchangeReward', { id: set })).code).toBe(200)
+    expect((await winner.post('mapAuth/exchangeReward', { id: set })).code).toBe(400)
   })
 
   it("should show the demo user's first set complete", async () => {

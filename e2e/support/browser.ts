@@ -127,11 +127,14 @@ export async function startApp(): Promise<TestApp> {
       context.on('close', () => contexts.delete(context))
       if (options.consent !== false) {
         await context.addInitScript(([key, value]) => {
+          // Only the app's own document: a framed foreign page may not even see its storage.
+          if (window !== window.top) return
           if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value)
         }, CONSENT_ACCEPTED)
       }
       if (options.startNotice === false) {
         await context.addInitScript(() => {
+          if (window !== window.top) return
           const d = new Date()
           const p = (n: number) => String(n).padStart(2, '0')
           const now = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`

@@ -117,19 +117,21 @@ function machine(full: boolean): string {
   )
 }
 
-/** A tiered box tile: a closed gift box, or a grey open one when sold out. */
+/** A tiered box tile: a closed gift box that sparkles, or a grey open empty one when sold out. */
 function boxTile(available: boolean): string {
   const body = available ? C.brand : C.muted
   const lid = available ? C.brandDark : '#9a9a9a'
+  const star = (x: number, y: number, r: number) => `<path d="M${x} ${y - r}Q${x + r * 0.25} ${y - r * 0.25} ${x + r} ${y}Q${x + r * 0.25} ${y + r * 0.25} ${x} ${y + r}Q${x - r * 0.25} ${y + r * 0.25} ${x - r} ${y}Q${x - r * 0.25} ${y - r * 0.25} ${x} ${y - r}z" fill="${C.gold}"/>`
   return svg(
     200,
     200,
     `<rect x="40" y="82" width="120" height="96" rx="10" fill="${body}"/>` +
       (available
         ? `<rect x="30" y="58" width="140" height="30" rx="8" fill="${lid}"/><rect x="92" y="58" width="16" height="120" fill="${C.white}"/>` +
-          `<path d="M100 58c-12-22-40-22-34-4M100 58c12-22 40-22 34-4" fill="none" stroke="${C.gold}" stroke-width="8" stroke-linecap="round"/>`
-        : `<path d="M30 76l30-34h80l30 34z" fill="${lid}"/>`) +
-      label('?', 100, 134, 44, C.white),
+          `<path d="M100 58c-12-22-40-22-34-4M100 58c12-22 40-22 34-4" fill="none" stroke="${C.gold}" stroke-width="8" stroke-linecap="round"/>` +
+          `<rect x="52" y="96" width="10" height="64" rx="5" fill="${C.white}" opacity=".3"/>` +
+          star(30, 40, 10) + star(172, 34, 7) + star(168, 118, 6)
+        : `<path d="M30 76l30-34h80l30 34z" fill="${lid}"/><path d="M40 82h120l-10 14H50z" fill="#000" opacity=".12"/>`),
   )
 }
 

@@ -1,10 +1,12 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type Database from 'better-sqlite3'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fixedImage } from './images'
+import { avatarPicture, bannerPicture, boxPicture, goodsPicture, iconPicture, levelBadge, mapPicture, prizePicture, type BoxFacts, type GoodsFacts, type PrizeFacts } from './pictures'
 
 /**
- * Placeholder pictures, drawn on request as SVG: one flat style, one palette.
- * Every `image/<anything>`, `sms_img/header.png` and `art/<kind>/<label>.png` answers a picture,
- * so seeded records can name pictures freely.
+ * The shop's pictures, drawn on request as SVG (sharp at any pixel density) and kept once drawn.
+ * Every `image/<anything>`, `sms_img/header.png` and `art/<kind>/<label>.png` answers a picture, chosen
+ * from the records that name the path, so seeded and added rows can name pictures freely.
  */
 export const PALETTE = {
   brand: '#eb555b',
@@ -17,25 +19,8 @@ export const PALETTE = {
   white: '#ffffff',
 } as const
 
-/** Colours of the prize levels, from the rarest down. */
-const LEVEL_COLOURS: Record<string, string> = {
-  A: '#eb555b',
-  B: '#f08a3c',
-  C: '#f5b942',
-  D: '#4fb38f',
-  E: '#4a90d9',
-  F: '#8e6bd6',
-}
-
 function escapeXml(text: string): string {
   return text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] as string)
-}
-
-/** A stable small number from a text, so the same label always gets the same picture. */
-function hashOf(text: string): number {
-  let h = 2166136261
-  for (const ch of text) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619) >>> 0
-  return h
 }
 
 /** Font size that fits `label` into `width` (CJK glyphs count as one em, others as half). */
@@ -58,19 +43,6 @@ function centredText(label: string, x: number, y: number, size: number, fill: st
   return `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}" text-anchor="middle" dominant-baseline="central">${escapeXml(label)}</text>`
 }
 
-/** Level badge: a rounded tag in the level's colour with the level name, e.g. "A赏". */
-function levelBadge(label: string): string {
-  const colour = LEVEL_COLOURS[label.trim().charAt(0).toUpperCase()] ?? (label.includes('最终') || label.includes('Last') ? PALETTE.gold : PALETTE.brand)
-  const size = fitSize(label, 96, 44)
-  return svg(
-    120,
-    64,
-    `<rect x="2" y="2" width="116" height="60" rx="30" fill="${colour}"/>` +
-      `<rect x="8" y="8" width="104" height="48" rx="24" fill="none" stroke="${PALETTE.white}" stroke-opacity=".55" stroke-width="2"/>` +
-      centredText(label, 60, 33, size, PALETTE.white),
-  )
-}
-
 /** Button: a brand-red pill with its label. */
 function button(label: string): string {
   const width = Math.max(200, Math.min(640, 60 + [...label].length * 36))
@@ -83,96 +55,112 @@ function button(label: string): string {
   )
 }
 
-/** Round face for avatars: brand circle with a simple head and shoulders. */
-function avatar(): string {
-  return svg(
-    120,
-    120,
-    `<circle cx="60" cy="60" r="60" fill="${PALETTE.brandSoft}"/>` +
-      `<circle cx="60" cy="48" r="22" fill="${PALETTE.brand}"/>` +
-      `<path d="M20 104c6-22 22-32 40-32s34 10 40 32a60 60 0 0 1-80 0z" fill="${PALETTE.brand}"/>`,
-  )
-}
-
 /** Icon-sized currency coin (coins, points, crystals) as a flat disc with a glyph. */
 function coin(glyph: string, colour: string): string {
   return svg(64, 64, `<circle cx="32" cy="32" r="30" fill="${colour}"/><circle cx="32" cy="32" r="23" fill="none" stroke="${PALETTE.white}" stroke-width="3"/>` + centredText(glyph, 32, 34, 26, PALETTE.white))
 }
 
-/** A product or box card: soft tinted square with a gift box and the label underneath. */
-function card(label: string, width = 400, height = 400): string {
-  const hues = [PALETTE.brand, '#f08a3c', '#4fb38f', '#4a90d9', '#8e6bd6', PALETTE.gold]
-  const colour = hues[hashOf(label) % hues.length]
-  const box = Math.min(width, height) * 0.42
-  const bx = (width - box) / 2
-  const by = height * 0.16
-  const lid = box * 0.24
-  const text = label ? centredText(label, width / 2, height * 0.84, fitSize(label, width * 0.86, Math.round(height * 0.09)), PALETTE.ink) : ''
-  return svg(
-    width,
-    height,
-    `<rect width="${width}" height="${height}" fill="${PALETTE.paper}"/>` +
-      `<circle cx="${width / 2}" cy="${by + box * 0.55}" r="${box * 0.78}" fill="${colour}" fill-opacity=".12"/>` +
-      `<rect x="${bx}" y="${by + lid}" width="${box}" height="${box - lid}" rx="${box * 0.06}" fill="${colour}"/>` +
-      `<rect x="${bx - box * 0.06}" y="${by}" width="${box * 1.12}" height="${lid}" rx="${box * 0.05}" fill="${colour}"/>` +
-      `<rect x="${bx}" y="${by}" width="${box}" height="${lid}" fill="#000" fill-opacity=".08"/>` +
-      `<rect x="${width / 2 - box * 0.08}" y="${by}" width="${box * 0.16}" height="${box}" fill="${PALETTE.white}" fill-opacity=".85"/>` +
-      `<text x="${width / 2}" y="${by + lid + (box - lid) * 0.58}" font-size="${box * 0.34}" fill="${PALETTE.white}" text-anchor="middle" dominant-baseline="central">?</text>` +
-      text,
+/** What a picture path shows, from the records that name it or else from the path itself. */
+type Subject =
+  | { kind: 'prize'; facts: PrizeFacts }
+  | { kind: 'goods'; facts: GoodsFacts }
+  | { kind: 'box'; facts: BoxFacts }
+  | { kind: 'level' | 'banner' | 'avatar' | 'icon' | 'map' | 'button' | 'coin'; label: string }
+
+type Row = Record<string, unknown> | undefined
+
+/** Looks a stored picture path up in the shop's records; areas and tables that do not exist are skipped. */
+function subjectFromRecords(db: Database.Database, paths: string[]): Subject | null {
+  const one = (sql: string): Row => {
+    try {
+      return db.prepare(sql).get(paths[0], paths[1] ?? paths[0], paths[2] ?? paths[0]) as Row
+    } catch {
+      return undefined
+    }
+  }
+  const about = (...parts: unknown[]) => parts.filter((x) => typeof x === 'string' && x).join(' ')
+  let row = one(
+    `SELECT r.reward_name, l.reward_name AS level, g.blind_name, g.keywords, c.blind_type_name AS cate FROM reward_goods r
+     LEFT JOIN reward_levels l ON l.id = r.level_id LEFT JOIN blind_goods g ON g.id = r.blind_goods_id LEFT JOIN blind_categories c ON c.id = g.cate_id
+     WHERE r.img IN (?, ?, ?) LIMIT 1`,
   )
-}
-
-/** Wide banner in brand red with the label. */
-function banner(label: string): string {
-  return svg(
-    750,
-    320,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${PALETTE.brand}"/><stop offset="1" stop-color="${PALETTE.brandDark}"/></linearGradient></defs>` +
-      `<rect width="750" height="320" fill="url(#g)"/>` +
-      `<circle cx="650" cy="60" r="120" fill="${PALETTE.white}" fill-opacity=".08"/><circle cx="90" cy="300" r="90" fill="${PALETTE.white}" fill-opacity=".08"/>` +
-      centredText(label || '岚星奇匣', 375, 160, fitSize(label || '岚星奇匣', 620, 64), PALETTE.white),
+  if (row) return { kind: 'prize', facts: { name: String(row.reward_name), level: String(row.level ?? ''), series: about(row.blind_name, row.keywords, row.cate) } }
+  row = one(
+    `SELECT g.blind_name, g.blind_type, g.keywords, c.blind_type_name AS cate,
+       (SELECT reward_name FROM reward_goods WHERE blind_goods_id = g.id ORDER BY sort, id LIMIT 1) AS star
+     FROM blind_goods g LEFT JOIN blind_categories c ON c.id = g.cate_id WHERE g.img1 IN (?, ?, ?) LIMIT 1`,
   )
+  if (row) return { kind: 'box', facts: { name: String(row.blind_name), kind: Number(row.blind_type), about: about(row.keywords, row.cate), star: typeof row.star === 'string' ? row.star : undefined } }
+  row = one(`SELECT reward_name FROM mall_goods WHERE img IN (?, ?, ?) LIMIT 1`)
+  if (row) return { kind: 'goods', facts: { name: String(row.reward_name) } }
+  row = one(`SELECT reward_name FROM reward_levels WHERE img IN (?, ?, ?) LIMIT 1`)
+  if (row) return { kind: 'level', label: String(row.reward_name) }
+  row = one(`SELECT ad_name FROM ads WHERE img IN (?, ?, ?) LIMIT 1`)
+  if (row) return { kind: 'banner', label: String(row.ad_name) }
+  row = one(`SELECT blind_type_name FROM blind_categories WHERE img IN (?, ?, ?) LIMIT 1`)
+  if (row) return { kind: 'icon', label: String(row.blind_type_name) }
+  row = one(`SELECT reward_name, reward_type_name AS level FROM holdings WHERE img IN (?, ?, ?) LIMIT 1`)
+  if (row) return { kind: 'prize', facts: { name: String(row.reward_name), level: String(row.level ?? '') } }
+  return null
 }
 
-/** Small square icon with the label's first character. */
-function icon(label: string): string {
-  const first = [...(label || '·')][0]
-  return svg(96, 96, `<rect x="4" y="4" width="88" height="88" rx="24" fill="${PALETTE.brandSoft}"/>` + centredText(first, 48, 50, 44, PALETTE.brand))
-}
-
-/** Drawing for `art/<kind>/<label>`. */
-export function artSvg(kind: string, label: string): string {
+/** The path naming rule: `art/<kind>/<label>.png`, the kind saying what the label names. */
+function subjectFromArtPath(kind: string, label: string): Subject {
   switch (kind) {
+    case 'prize':
+      return { kind: 'prize', facts: { name: label } }
+    case 'goods':
+      return { kind: 'goods', facts: { name: label } }
+    case 'box':
+    case 'series':
+      return { kind: 'box', facts: { name: label } }
     case 'level':
-      return levelBadge(label)
-    case 'button':
-      return button(label)
     case 'avatar':
-      return avatar()
+    case 'icon':
+    case 'map':
+    case 'button':
+    case 'coin':
+      return { kind, label }
+    case 'tag':
+      return { kind: 'icon', label }
     case 'banner':
     case 'ad':
-      return banner(label)
-    case 'icon':
-    case 'tag':
-      return icon(label)
-    case 'coin':
-      return coin(label ? [...label][0] : '币', PALETTE.gold)
+      return { kind: 'banner', label }
     default:
-      return card(label)
+      return { kind: 'prize', facts: { name: label } }
   }
 }
 
-/** Drawing for an `image/<name>` path: known currency icons get their own, the rest a card. */
-export function imageSvg(name: string): string {
-  const fixed = fixedImage(name)
-  if (fixed) return fixed
+function subjectFromImageName(name: string): Subject {
   const base = name.replace(/^.*\//, '').replace(/\.[a-z0-9]+$/i, '')
-  if (base === 'img_11') return coin('币', PALETTE.gold)
-  if (base === 'img_24') return coin('积', '#4fb38f')
-  if (base === 'jingshi') return svg(64, 64, `<path d="M32 4l22 18-22 38L10 22z" fill="#7fb8f0"/><path d="M32 4l22 18H10z" fill="#a9d2f7"/><path d="M32 22v38L10 22z" fill="#5b9ee0"/>`)
-  if (/avatar|header|head|touxiang/i.test(base)) return avatar()
-  if (/banner|bg|ad/i.test(base)) return banner('')
-  return card('', 400, 400)
+  if (/avatar|header|head|touxiang/i.test(base)) return { kind: 'avatar', label: base }
+  if (/banner|^bg|^ad/i.test(base)) return { kind: 'banner', label: base }
+  return { kind: 'prize', facts: { name: base } }
+}
+
+function draw(subject: Subject): string {
+  switch (subject.kind) {
+    case 'prize':
+      return prizePicture(subject.facts)
+    case 'goods':
+      return goodsPicture(subject.facts)
+    case 'box':
+      return boxPicture(subject.facts)
+    case 'level':
+      return levelBadge(subject.label)
+    case 'banner':
+      return bannerPicture(subject.label)
+    case 'avatar':
+      return avatarPicture(subject.label)
+    case 'icon':
+      return iconPicture(subject.label)
+    case 'map':
+      return mapPicture(subject.label)
+    case 'button':
+      return button(subject.label)
+    case 'coin':
+      return coin(subject.label ? [...subject.label][0]! : '币', PALETTE.gold)
+  }
 }
 
 function decodeLabel(raw: string): string {
@@ -183,15 +171,58 @@ function decodeLabel(raw: string): string {
   }
 }
 
-export function registerArt(app: FastifyInstance): void {
-  const send = (reply: FastifyReply, body: string) =>
-    reply.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').send(body)
+const FIXED: Record<string, () => string> = {
+  img_11: () => coin('币', PALETTE.gold),
+  img_24: () => coin('积', '#4fb38f'),
+  jingshi: () => svg(64, 64, `<path d="M32 4l22 18-22 38L10 22z" fill="#7fb8f0"/><path d="M32 4l22 18H10z" fill="#a9d2f7"/><path d="M32 22v38L10 22z" fill="#5b9ee0"/>`),
+}
 
-  app.get('/image/*', async (request, reply) => send(reply, imageSvg((request.params as { '*': string })['*'])))
-  app.get('/sms_img/header.png', async (_request, reply) => send(reply, avatar()))
-  app.get('/art/:kind/:file', async (request, reply) => {
-    const { kind, file } = request.params as { kind: string; file: string }
-    const label = decodeLabel(file).replace(/\.(png|jpg|jpeg|svg|gif|webp)$/i, '').slice(0, 40)
-    return send(reply, artSvg(kind, label))
-  })
+/**
+ * The picture for a served path (without its leading "/"), or null when the path is not one of the
+ * drawn ones. `db` gives what the shop's records say about the path.
+ */
+export function pictureFor(path: string, db?: Database.Database): string | null {
+  const clean = path.split('?')[0]!.replace(/^\/+/, '')
+  const decoded = decodeLabel(clean)
+  // Records may hold the path as sent, percent-encoded or plain.
+  const paths = [...new Set([clean, encodeURI(decoded), decoded])]
+  if (decoded === 'sms_img/header.png') return avatarPicture('')
+  let m = /^image\/(.+)$/.exec(decoded)
+  if (m) {
+    const name = m[1]!
+    const fixed = fixedImage(name) ?? FIXED[name.replace(/^.*\//, '').replace(/\.[a-z0-9]+$/i, '')]?.()
+    if (fixed) return fixed
+    return draw((db ? subjectFromRecords(db, paths) : null) ?? subjectFromImageName(name))
+  }
+  m = /^art\/([^/]+)\/([^/]+)$/.exec(clean)
+  if (m) {
+    const label = decodeLabel(m[2]!).replace(/\.(png|jpg|jpeg|svg|gif|webp)$/i, '').slice(0, 40)
+    const known = db ? subjectFromRecords(db, [`art/${m[1]}/${encodeURIComponent(label)}.png`, ...paths]) : null
+    return draw(known ?? subjectFromArtPath(m[1]!, label))
+  }
+  return null
+}
+
+const CACHE_LIMIT = 1000
+
+export function registerArt(app: FastifyInstance): void {
+  // Drawn once per path; the oldest go first when the cache is full (any path may be asked for).
+  const cache = new Map<string, string>()
+  const picture = (path: string): string | null => {
+    const hit = cache.get(path)
+    if (hit !== undefined) return hit
+    const drawn = pictureFor(path, app.db)
+    if (drawn === null) return null
+    if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!)
+    cache.set(path, drawn)
+    return drawn
+  }
+  const send = (request: FastifyRequest, reply: FastifyReply) => {
+    const body = picture(request.url.split('?')[0]!.replace(/^\/+/, ''))
+    if (body === null) return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
+    return reply.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').send(body)
+  }
+  app.get('/image/*', send)
+  app.get('/sms_img/header.png', send)
+  app.get('/art/:kind/:file', send)
 }

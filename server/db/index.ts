@@ -44,6 +44,7 @@ export function reuseStatements(db: Database.Database): void {
 function prepare(db: Database.Database, domains: Domain[], settings: ServiceSettings): void {
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
   for (const domain of domains) db.exec(domain.schema)
+  for (const domain of domains) domain.upgrade?.(db)
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
   if (seeded) return
   db.transaction(() => {

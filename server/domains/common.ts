@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3'
 import type { EndpointContext } from '../http/endpoint'
 import { fail } from '../http/endpoint'
 
@@ -91,4 +92,10 @@ export function money(n: number): number {
 /** Text for LIKE with the wildcard characters taken literally (use with ESCAPE '\'). */
 export function likeText(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}
+
+/** Adds a column that a database made by an earlier version lacks; names come from the code, never from a request. */
+export function ensureColumn(db: Database.Database, table: string, column: string, definition: string): void {
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE "${table}" ADD COLUMN "${column}" ${definition}`)
 }

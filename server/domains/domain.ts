@@ -11,6 +11,8 @@ export interface Domain {
   name: string
   /** CREATE TABLE IF NOT EXISTS … statements; run in the order of the domain list. */
   schema: string
+  /** Brings a database made by an earlier version up to date (columns added since); runs on every start, after every schema. */
+  upgrade?(db: Database.Database): void
   /** Demo data; runs once, on a database that has just been created, after every schema. */
   seed?(db: Database.Database, settings: ServiceSettings): void
   endpoints: Endpoint[]

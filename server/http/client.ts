@@ -2,6 +2,7 @@ import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { basename, resolve, sep } from 'node:path'
+import { setAppPageHeaders } from '../appPage'
 
 /** Replies smaller than this go out as they are: compressing them costs more than it saves. */
 export const COMPRESS_THRESHOLD_BYTES = 1024
@@ -38,6 +39,7 @@ export function registerClient(app: FastifyInstance, dir: string): void {
     cacheControl: false,
     setHeaders(reply, file) {
       reply.header('Cache-Control', clientCacheControl(root, file))
+      setAppPageHeaders(reply, file)
     },
   })
 }

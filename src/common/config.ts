@@ -1,7 +1,10 @@
+import { system } from '@/platform/system'
+import { HOME_PAGE } from '@/utils/url'
+
 /** Build setting: where the shop service lives; by default the origin that served the app. */
 function serviceOrigin(): string {
   const configured = (import.meta.env.VITE_SERVICE_ORIGIN as string | undefined)?.trim()
-  const origin = configured || globalThis.location?.origin || 'http://127.0.0.1:5180'
+  const origin = configured || system.appOrigin() || 'http://127.0.0.1:5180'
   return origin.replace(/\/+$/, '') + '/'
 }
 
@@ -14,7 +17,7 @@ const BASE_URL = HTTP_REQUEST_URL + '/api'
 
 export const APP_CONFIG = {
   default_header: HTTP_REQUEST_URL + 'sms_img/header.png',
-  INDEX_PAGE: '/pages/tabbar/index/index',
+  INDEX_PAGE: HOME_PAGE,
   LOGIN: '/pages/login/login',
   STATIC_REQUEST_URL: HTTP_REQUEST_URL + 'miniImg/',
   BASE_URL,

@@ -1,9 +1,22 @@
 import { ui } from '@/platform/ui'
+import { useTimeouts } from './owned'
 
 /** A toast without icon; the action, if any, runs `delay` ms after the toast was shown. */
 export function $t(title: string, action?: () => void, delay = 1000, mask = true): void {
   ui.showToast({ title, icon: 'none', duration: Math.max(1500, delay), mask })
   if (action) setTimeout(action, delay)
+}
+
+/**
+ * `$t` for a page or component: call it in setup; the action is dropped when the owner goes,
+ * so a page the user already left is never acted for (a second "back" would close the page below).
+ */
+export function useToastThen() {
+  const timers = useTimeouts()
+  return (title: string, action?: () => void, delay = 1000, mask = true): void => {
+    $t(title, undefined, delay, mask)
+    if (action) timers.later(action, delay)
+  }
 }
 
 /** A plain toast without icon. */

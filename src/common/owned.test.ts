@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { events } from '@/platform/events'
-import { refusalText } from './feedback'
+import { refusalText, useToastThen } from './feedback'
 import { owned, useAppEvent, useCountdown, useInterval, useTimeouts } from './owned'
 
 beforeEach(() => {
@@ -83,5 +83,22 @@ describe('refusalText', () => {
     [null, '失败', null],
   ])('should turn %j into %j', (e, fallback, text) => {
     expect(refusalText(e, fallback)).toBe(text)
+  })
+})
+
+describe('useToastThen', () => {
+  it.each([
+    ['runs the action its delay after the toast while the owner lives', false, 1],
+    ['drops the action when the owner goes first', true, 0],
+  ])('%s', (_, leaveEarly, runs) => {
+    const scope = effectScope()
+    const action = vi.fn()
+    const toastThen = scope.run(() => useToastThen())!
+    toastThen('提交成功', action)
+    vi.advanceTimersByTime(999)
+    expect(action).not.toHaveBeenCalled()
+    if (leaveEarly) scope.stop()
+    vi.advanceTimersByTime(1)
+    expect(action).toHaveBeenCalledTimes(runs)
   })
 })

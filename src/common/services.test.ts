@@ -1,8 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => ({ ui: { showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showActionSheet: vi.fn() } }))
+const topPage = vi.hoisted(() => ({ current: null as { route: string; options: Record<string, string> } | null }))
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  getCurrentPages: () => (topPage.current ? [topPage.current] : []),
+}))
 
-import { $getUrlParams, $hoursToMinites, $p, money } from './services'
+import { createPinia, setActivePinia } from 'pinia'
+import { useStore } from '@/store'
+import { $getPath, $getUrl, $getUrlParams, $hoursToMinites, $mpShare, $p, money } from './services'
 
 describe('money', () => {
   it.each([
@@ -56,5 +63,20 @@ describe('$p', () => {
     [null, ['a'], false],
   ])('%j has %j: %s', (record, keys, expected) => {
     expect($p(record, keys)).toBe(expected)
+  })
+})
+
+describe('share addresses of the current page', () => {
+  it.each([
+    [{ id: '5', invite_id: '3', num: '10' }, 12, '/pages/good/wireless?id=5&invite_id=3&num=10', '/pages/good/wireless?id=5&invite_id=12'],
+    [{ id: '5', box_num: '2' }, undefined, '/pages/good/wireless?id=5&box_num=2', '/pages/good/wireless?id=5'],
+    [{}, 7, '/pages/good/wireless', '/pages/good/wireless?invite_id=7'],
+  ])('page query %j, user %j: address %s, share path %s', (options, uid, address, path) => {
+    setActivePinia(createPinia())
+    if (uid !== undefined) useStore().setUserInfo({ uid })
+    topPage.current = { route: 'pages/good/wireless', options }
+    expect($getUrl()).toBe(address)
+    expect($getPath()).toBe(path)
+    expect($mpShare().path).toBe(uid === undefined ? '/pages/tabbar/index/index' : '/pages/tabbar/index/index?invite_id=' + uid)
   })
 })

@@ -4,7 +4,9 @@ import { $t, $toast, $loading, hideLoading } from './feedback'
 import { $auth, $authRoute, $isLogin, type RouteRecord } from './navigate'
 import { http } from './request'
 import { Cache } from '@/utils/cache'
+import { pageAddress, pageShareLink } from '@/utils/shareLink'
 import util from '@/utils/util'
+import { autoLogin } from './autoLogin'
 import { useStore } from '@/store'
 import { getCurrentPages } from '@/platform/navigation'
 import { clipboard } from '@/platform/clipboard'
@@ -51,9 +53,7 @@ function topPage() {
 /** The current page's address: "/" + route, then "?" and the query pairs. */
 export function $getUrl(): string {
   const page = topPage()
-  if (!page) return '/'
-  const pairs = Object.entries(page.options).map(([k, v]) => `${k}=${v}`)
-  return '/' + page.route + (pairs.length ? '?' + pairs.join('&') : '')
+  return page ? pageAddress(page.route, page.options) : '/'
 }
 
 export function $getUrlParams(text: unknown, pairSep = '&', keySep = '='): Record<string, string> | string {
@@ -117,24 +117,15 @@ export function $mpShare(): { title: string; path: string; imageUrl: string } {
   const uid = currentUid()
   return {
     title: share?.share_content ?? '',
-    path: uid ? '/pages/tabbar/index/index?invite_id=' + uid : '/pages/tabbar/index/index',
+    path: pageShareLink(APP_CONFIG.INDEX_PAGE, {}, uid),
     imageUrl: share?.share_img ?? '',
   }
 }
 
-const SHARE_DROPPED_KEYS = ['coupon_user_id', 'coupon_price', 'num', 'state', 'blind_type', 'reward_goods_num', 'box_num', 'winning_num']
-
 /** A share address for the current page: its address less the private query keys, with the user as inviter. */
 export function $getPath(): string {
   const page = topPage()
-  const uid = currentUid()
-  if (!page) return '/'
-  const keys = Object.keys(page.options)
-  if (!keys.length) return '/' + page.route + (uid ? '?invite_id=' + uid : '')
-  const pairs = keys.filter((k) => !SHARE_DROPPED_KEYS.includes(k)).map((k) => `${k}=${page.options[k]}`)
-  let path = '/' + page.route + (pairs.length ? '?' + pairs.join('&') : '')
-  if (uid) path += (pairs.length ? '&' : '?') + 'invite_id=' + uid
-  return path
+  return page ? pageShareLink(page.route, page.options, currentUid()) : '/'
 }
 
 export interface ChosenPicture {
@@ -170,7 +161,8 @@ export const pageServices = {
   $Config: config,
   $config: config,
   $cache: Cache,
-  $util: util,
+  // The page utilities with the provider sign-in, which needs the request client above utils.
+  $util: { ...util, autoLogin },
   $is_debug: DEBUG,
   $authRoute,
   $auth,

@@ -1,5 +1,8 @@
-/** Why a platform call did not work. A user's own cancel is `cancelled`, never `failed`. */
-export type PlatformErrorCode = 'unavailable' | 'cancelled' | 'failed' | 'unimplemented'
+/**
+ * Why a platform call did not work. A user's own cancel is `cancelled`, never `failed`;
+ * a permission the user or the phone refused is `denied`.
+ */
+export type PlatformErrorCode = 'unavailable' | 'cancelled' | 'denied' | 'failed' | 'unimplemented'
 
 export class PlatformError extends Error {
   constructor(

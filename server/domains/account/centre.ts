@@ -29,6 +29,7 @@ CREATE TABLE IF NOT EXISTS messages (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS messages_uid ON messages(uid, is_read);
+CREATE INDEX IF NOT EXISTS messages_list ON messages(uid, id);
 
 -- What a user earned from the users they invited (crystals).
 CREATE TABLE IF NOT EXISTS invite_records (
@@ -56,6 +57,7 @@ CREATE TABLE IF NOT EXISTS feedback (
   images TEXT NOT NULL DEFAULT '[]',
   created_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS feedback_uid ON feedback(uid, created_at);
 `
 
 export function setting<T>(db: Database.Database, key: string, fallback: T): T {

@@ -4,7 +4,7 @@ import { centreEndpoints, centreSchema } from './centre'
 import { profileEndpoints, profileSchema } from './profile'
 import { mainPicture, minorPicture } from './puzzleArt'
 import { seedAccount } from './seed'
-import { signInEndpoints, signInSchema } from './signIn'
+import { issueProviderCode, signInEndpoints, signInSchema } from './signIn'
 import { verificationSchema, type PuzzleRow } from './verification'
 
 /** Sign-in, profile, real-name steps, agreements, messages, invitations, feedback and the app configuration. */
@@ -15,7 +15,16 @@ export const accountDomain: Domain = {
   // The puzzle answer is a whole pixel position.
   endpoints: withFields([...signInEndpoints, ...profileEndpoints, ...centreEndpoints], { vervifyCode: integers('x') }),
   routes: (app) => {
-    const { db } = app
+    const { db, settings } = app
+    // The demo shop's stand-in for the phone's login provider: a one-time code for a provider account.
+    if (settings.demo) {
+      app.post('/__sandbox/login', async (request, reply) => {
+        const subject = String((request.body as Record<string, unknown> | undefined)?.subject ?? '').trim()
+        if (!subject || subject.length > 64) return reply.send({ code: 400, msg: '参数错误', data: null })
+        return reply.header('cache-control', 'no-store').send({ code: 200, msg: '操作成功', data: { code: issueProviderCode(db, subject) } })
+      })
+    }
+
     // Under image/ so that every proxy passing the service's pictures passes these too.
     app.get('/image/puzzle/:key/:picture', async (request, reply) => {
       const { key, picture } = request.params as { key: string; picture: string }

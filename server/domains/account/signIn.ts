@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { createHash, randomBytes } from 'node:crypto'
 import { issueToken } from '../../http/auth'
 import { CODE, endpoint, fail, ok, type EndpointContext } from '../../http/endpoint'
+import { moveFunds } from '../ledger'
 import { createUser, userById, userByPhone, userRecord } from './users'
 import { answerPuzzle, consumeSmsCode, createPuzzle, issueSmsCode, livePuzzle, requireMobile } from './verification'
 
@@ -13,9 +14,22 @@ CREATE TABLE IF NOT EXISTS oauth_pending (
   profile TEXT NOT NULL DEFAULT '{}',
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS oauth_pending_expiry ON oauth_pending(expires_at);
+
+-- One-time codes of the login provider's stand-in; only their hash is kept.
+CREATE TABLE IF NOT EXISTS provider_codes (
+  code_hash TEXT PRIMARY KEY,
+  unique_id TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS provider_codes_expiry ON provider_codes(expires_at);
 `
 
 const CACHE_KEY_LIFETIME_S = 7200
+/** A provider code is exchanged once, within this time of being issued. */
+export const PROVIDER_CODE_LIFETIME_S = 5 * 60
+/** What the start notice promises every new account. */
+export const NEW_USER_COINS = 20
 const nowS = () => Math.floor(Date.now() / 1000)
 
 /** The inviter named by `invite_id`, when it is an active user other than the new one. */
@@ -33,7 +47,9 @@ function accountFor(db: Database.Database, phone: string, inviteId: string | und
     if (existing.status !== 0) return fail('该账号已停用')
     return existing.uid
   }
-  return createUser(db, { phone, inviter_uid: inviterOf(db, inviteId) })
+  const uid = createUser(db, { phone, inviter_uid: inviterOf(db, inviteId) })
+  moveFunds(db, uid, 'coins', NEW_USER_COINS, '新用户注册赠送')
+  return uid
 }
 
 function signedIn(ctx: EndpointContext, uid: number, extra: Record<string, unknown> = {}) {
@@ -78,9 +94,27 @@ const fastLogin = endpoint('user/fastLogin', false, (ctx) => {
   return signedIn(ctx, uid)
 })
 
-/** The provider's stable id for a one-time code; without a real provider it is derived from the code. */
-function uniqueIdFor(code: string): string {
-  return 'u' + createHash('sha256').update(`login-provider:${code}`).digest('hex').slice(0, 31)
+const hashCode = (code: string) => createHash('sha256').update(`provider-code:${code}`).digest('hex')
+
+/**
+ * The login provider's stand-in: a one-time code for the provider account `subject`, as the phone's
+ * provider would hand the app. The provider's stable id of an account is derived from `subject`.
+ */
+export function issueProviderCode(db: Database.Database, subject: string): string {
+  const code = randomBytes(16).toString('hex')
+  const uniqueId = 'u' + createHash('sha256').update(`login-provider:${subject}`).digest('hex').slice(0, 31)
+  db.prepare('DELETE FROM provider_codes WHERE expires_at <= ?').run(nowS())
+  db.prepare('INSERT INTO provider_codes (code_hash, unique_id, expires_at) VALUES (?, ?, ?)').run(hashCode(code), uniqueId, nowS() + PROVIDER_CODE_LIFETIME_S)
+  return code
+}
+
+/** The provider id behind a code, taking the code: a replayed or stale code names nobody. */
+function redeemProviderCode(db: Database.Database, code: string): string | undefined {
+  if (!code || code.length > 200) return undefined
+  const row = db.prepare('DELETE FROM provider_codes WHERE code_hash = ? RETURNING unique_id, expires_at').get(hashCode(code)) as
+    | { unique_id: string; expires_at: number }
+    | undefined
+  return row && row.expires_at > nowS() ? row.unique_id : undefined
 }
 
 const oAuthLogin = endpoint('user/oAuthLogin', false, (ctx) => {
@@ -93,7 +127,7 @@ const oAuthLogin = endpoint('user/oAuthLogin', false, (ctx) => {
     const row = db.prepare('SELECT unique_id FROM oauth_pending WHERE cache_key = ?').get(cacheKey) as { unique_id: string } | undefined
     uniqueId = row?.unique_id
   }
-  if (!uniqueId && code && code.length <= 200) uniqueId = uniqueIdFor(code)
+  if (!uniqueId) uniqueId = redeemProviderCode(db, code)
   if (!uniqueId) return fail('登录失败，请重新授权')
 
   const bound = db.prepare('SELECT uid FROM users WHERE unique_id = ? AND status = 0').get(uniqueId) as { uid: number } | undefined

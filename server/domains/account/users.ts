@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import type { UserRow } from '../../http/endpoint'
-import { picUrl, timeText } from '../common'
+import { artPath, picUrl, timeText } from '../common'
 
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 export const DEFAULT_AVATAR = 'sms_img/header.png'
@@ -28,16 +28,18 @@ export interface NewUser {
 }
 
 export function createUser(db: Database.Database, user: NewUser): number {
+  const accountId = newAccountId(db)
   const info = db
     .prepare(
       `INSERT INTO users (account_id, phone, nickname, avatar, coins, balance, integral, real_auth_step, inviter_uid, unique_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      newAccountId(db),
+      accountId,
       user.phone,
       user.nickname ?? `用户${user.phone.slice(-4)}`,
-      user.avatar ?? DEFAULT_AVATAR,
+      // A face of its own for every new account, until the user uploads one.
+      user.avatar ?? artPath('avatar', accountId),
       user.coins ?? 0,
       user.balance ?? 0,
       user.integral ?? 0,

@@ -38,6 +38,7 @@ CREATE TABLE IF NOT EXISTS puzzles (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS puzzles_phone ON puzzles(phone, created_at);
+CREATE INDEX IF NOT EXISTS puzzles_created ON puzzles(created_at);
 
 -- The code itself is not kept, only a salted hash of it.
 CREATE TABLE IF NOT EXISTS sms_codes (

@@ -170,13 +170,15 @@ export const cabinetEndpoints = [
     if (kind !== 1 && kind !== 2 && kind !== 3) return fail('参数错误')
     const { offset } = paging(ctx.body, PAGE_SIZE)
     // Gifts also show up for the user who received them; revoked ones leave the list.
+    // Two index walks merged in id order, so a page costs the same however long the history.
     const orders = ctx.db
       .prepare(
-        `SELECT * FROM over_orders
-         WHERE kind = ? AND has_che = 0 AND (uid = ? OR (kind = 2 AND give_uid = ?))
+        `SELECT * FROM over_orders WHERE uid = ? AND kind = ? AND has_che = 0
+         UNION ALL
+         SELECT * FROM over_orders WHERE give_uid = ? AND kind = ? AND kind = 2 AND uid <> ? AND has_che = 0
          ORDER BY id DESC LIMIT ? OFFSET ?`,
       )
-      .all(kind, user.uid, user.uid, PAGE_SIZE, offset) as OverOrderRow[]
+      .all(user.uid, kind, user.uid, kind, user.uid, PAGE_SIZE, offset) as OverOrderRow[]
     const lines = orderLines(
       ctx.db,
       ctx.origin,

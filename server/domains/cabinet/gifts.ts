@@ -78,13 +78,17 @@ export const giftEndpoints = [
 
   endpoint('order/applyOrder', true, (ctx) => {
     const user = requireUser(ctx)
-    const row = gift(ctx.db, ctx.body.order_id)
-    if (row.has_che) return fail('赠送人已撤销赠送')
-    if (row.uid === user.uid) return fail('不能领取自己赠送的奖品')
-    if (row.status !== GIFT.OFFERED) return fail('抱歉赠送人已赠送给其他好友')
-    const mine = ctx.db.prepare('SELECT status FROM gift_applications WHERE over_order_id = ? AND uid = ?').get(row.id, user.uid)
-    if (mine) return fail('您已申请过，请等待赠送人确认')
-    ctx.db.prepare('INSERT INTO gift_applications (over_order_id, uid, status, created_at) VALUES (?, ?, 0, ?)').run(row.id, user.uid, timeText())
+    // Read and write under one write lock: another service process may be answering the same gift.
+    ctx.db.transaction(() => {
+      const row = gift(ctx.db, ctx.body.order_id)
+      if (row.has_che) return fail('赠送人已撤销赠送')
+      if (row.uid === user.uid) return fail('不能领取自己赠送的奖品')
+      if (row.status !== GIFT.OFFERED) return fail('抱歉赠送人已赠送给其他好友')
+      const applied = ctx.db
+        .prepare('INSERT OR IGNORE INTO gift_applications (over_order_id, uid, status, created_at) VALUES (?, ?, 0, ?)')
+        .run(row.id, user.uid, timeText())
+      if (applied.changes !== 1) return fail('您已申请过，请等待赠送人确认')
+    }).immediate()
     return ok(null, '申请成功，请等待赠送人确认')
   }),
 
@@ -127,14 +131,17 @@ export const giftEndpoints = [
 
   endpoint('order/getGoods', true, (ctx) => {
     const user = requireUser(ctx)
-    const row = overOrderByNo(ctx.db, ctx.body.over_order_id, OVER_KIND.GIFT)
-    if (!row || row.give_uid !== user.uid) return fail('赠送记录不存在')
-    if (row.status === GIFT.RECEIVED) return fail('奖品已领取，请到盒柜查看')
-    if (row.status !== GIFT.HANDED) return fail('赠送人尚未确认')
+    // Read and change under one write lock, and only a change that happened answers success:
+    // two service processes on one database must not both report the same receipt.
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE over_orders SET status = ? WHERE id = ? AND status = ?').run(GIFT.RECEIVED, row.id, GIFT.HANDED)
+      const row = overOrderByNo(ctx.db, ctx.body.over_order_id, OVER_KIND.GIFT)
+      if (!row || row.give_uid !== user.uid) return fail('赠送记录不存在')
+      if (row.status === GIFT.RECEIVED) return fail('奖品已领取，请到盒柜查看')
+      if (row.status !== GIFT.HANDED) return fail('赠送人尚未确认')
+      const received = ctx.db.prepare('UPDATE over_orders SET status = ? WHERE id = ? AND status = ?').run(GIFT.RECEIVED, row.id, GIFT.HANDED)
+      if (received.changes !== 1) return fail('奖品已领取，请到盒柜查看')
       ctx.db.prepare('UPDATE gift_applications SET status = ? WHERE over_order_id = ? AND uid = ?').run(APPLY.RECEIVED, row.id, user.uid)
-    })()
+    }).immediate()
     return ok(null, '领取成功，奖品已放入盒柜')
   }),
 

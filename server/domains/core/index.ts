@@ -1,3 +1,4 @@
+import { ensureColumn } from '../common'
 import type { Domain } from '../domain'
 
 /**
@@ -8,6 +9,7 @@ import type { Domain } from '../domain'
  * - times are local text "YYYY-MM-DD HH:MM:SS";
  * - `seller_type` follows the wire: 0 pre-sale ("预售"), 1 in stock;
  * - `coupon_type` follows the wire: 1 discount (`coupon_rate`, 9.5 = pay 95 %), 2 fixed amount (`coupon_price`);
+ * - a coupon's `use_blind_type` is the one box kind (`blind_type`) it serves, NULL for every kind;
  * - holding `status`: 0 in the cabinet, 30 locked; the cabinet area documents the others.
  */
 const schema = `
@@ -57,6 +59,7 @@ CREATE TABLE IF NOT EXISTS holdings (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS holdings_uid ON holdings(uid, status);
+CREATE INDEX IF NOT EXISTS holdings_kind ON holdings(uid, blind_reward_goods_id, status);
 CREATE INDEX IF NOT EXISTS holdings_order ON holdings(order_id);
 
 CREATE TABLE IF NOT EXISTS capital_records (
@@ -82,6 +85,7 @@ CREATE TABLE IF NOT EXISTS user_coupons (
   end_date TEXT NOT NULL,
   use_type INTEGER NOT NULL DEFAULT 1,
   use_rules_arr TEXT NOT NULL DEFAULT '[]',
+  use_blind_type INTEGER NULL,
   status INTEGER NOT NULL DEFAULT 0,
   used_order_id INTEGER NULL
 );
@@ -103,4 +107,9 @@ CREATE TABLE IF NOT EXISTS orders (
 CREATE INDEX IF NOT EXISTS orders_uid ON orders(uid, status);
 `
 
-export const coreDomain: Domain = { name: 'core', schema, endpoints: [] }
+export const coreDomain: Domain = {
+  name: 'core',
+  schema,
+  upgrade: (db) => ensureColumn(db, 'user_coupons', 'use_blind_type', 'INTEGER NULL'),
+  endpoints: [],
+}

@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto'
 import { fail } from '../../http/endpoint'
 import { boxById, BLIND_INFINITE, type SeriesRow } from '../catalogue/boxes'
 import { timeText } from '../common'
+import { collectWin } from './records'
 
 interface PrizeForAward {
   id: number
@@ -60,6 +61,7 @@ function award(
     `INSERT INTO win_records (uid, order_id, blind_goods_id, box_id, reward_goods_id, holding_id, box_win_num, is_sys_give, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(won.uid, won.orderId, won.seriesId, won.boxId, prize.id, holdingId, won.boxWinNum, won.sysGive ? 1 : 0, won.at)
+  collectWin(db, won.uid, prize.id)
   return { holding_id: holdingId, reward_goods_id: prize.id, is_sys_give: won.sysGive ? 1 : 0, box_win_num: won.boxWinNum }
 }
 

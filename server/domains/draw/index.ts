@@ -2,14 +2,14 @@ import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { CODE, endpoint, fail, integers, ok, type EndpointContext } from '../../http/endpoint'
 import { addInviteEarning, addMessage } from '../account/centre'
-import { BLIND_INFINITE, boxSummary, findTarget, seriesById, unitPrice, type SeriesRow } from '../catalogue/boxes'
+import { BLIND_GASHAPON, BLIND_INFINITE, BLIND_TIERED, boxSummary, findTarget, seriesById, unitPrice, type SeriesRow } from '../catalogue/boxes'
 import { dateText, intField, money, paging, picUrl, requireUser } from '../common'
 import type { Domain } from '../domain'
 import { moveFunds } from '../ledger'
 import { grantTreasureMaps } from '../wallet/treasure'
-import { cancelOrder, createOrder, getOwnOrder, ORDER_PAID, type Settlement } from '../payment/orders'
+import { cancelOrder, createOrder, getOwnOrder, ORDER_PAID, type OrderRow, type Settlement } from '../payment/orders'
 import { drawFromBox, drawInfinite } from './draw'
-import { drawSchema, winRecords } from './records'
+import { drawSchema, upgradeDraws, winRecords } from './records'
 import { seedDraws } from './seed'
 
 /** What a paid draw order does; kept in the order's payload. */
@@ -47,21 +47,52 @@ interface CouponRow {
   min_price: number
   start_date: string
   end_date: string
+  use_blind_type: number | null
   status: number
   used_order_id: number | null
 }
 
+/** How the shop names each box kind in coupon rules. */
+const KIND_NAMES: Record<number, string> = { [BLIND_TIERED]: '普通盲盒', [BLIND_INFINITE]: '无限赏', [BLIND_GASHAPON]: '扭蛋机' }
+
+/** Why a coupon cannot serve a purchase of a box of kind `blindType` today, or null when it can. */
+function couponRefusal(coupon: CouponRow, blindType: number): string | null {
+  const today = dateText()
+  if (coupon.start_date.slice(0, 10) > today) return '优惠券未到使用时间'
+  if (coupon.end_date.slice(0, 10) < today) return '优惠券已过期'
+  if (coupon.use_blind_type !== null && coupon.use_blind_type !== blindType) {
+    return `该优惠券仅限${KIND_NAMES[coupon.use_blind_type] ?? '指定盲盒'}使用`
+  }
+  return null
+}
+
 /** The reduction a coupon of the caller gives on `total`; refuses coupons that cannot be used now. */
-function couponReduction(db: Database.Database, uid: number, couponId: number, total: number): { coupon: CouponRow; reduction: number } {
+function couponReduction(db: Database.Database, uid: number, couponId: number, total: number, blindType: number): { coupon: CouponRow; reduction: number } {
   const coupon = db.prepare('SELECT * FROM user_coupons WHERE id = ? AND uid = ?').get(couponId, uid) as CouponRow | undefined
   if (!coupon || coupon.status !== 0) return fail('优惠券不可用')
-  const today = dateText()
-  if (coupon.start_date.slice(0, 10) > today) return fail('优惠券未到使用时间')
-  if (coupon.end_date.slice(0, 10) < today) return fail('优惠券已过期')
+  const refusal = couponRefusal(coupon, blindType)
+  if (refusal) return fail(refusal)
   if (total < coupon.min_price) return fail(`满${coupon.min_price}可用`)
   // coupon_rate is in tenths: 8 means 80 % of the price is paid.
   const reduction = coupon.coupon_type === 1 ? total - (coupon.coupon_rate / 10) * total : coupon.coupon_price
   return { coupon, reduction: Math.max(0, Math.min(total, money(reduction))) }
+}
+
+/** What may have changed between ordering and paying: the series or offer went off sale, the coupon lapsed. */
+function checkBlindOrder(db: Database.Database, order: OrderRow, raw: Record<string, unknown>): void {
+  const payload = raw as unknown as BlindPayload
+  const series = seriesById(db, Number(payload.blind_goods_id)) ?? fail('盲盒不存在')
+  if (payload.jifen_id) {
+    const offer = db.prepare('SELECT status FROM point_offers WHERE id = ?').get(payload.jifen_id) as { status: number } | undefined
+    if (offer?.status !== 1) fail('该积分盲盒已下架')
+  } else if (!series.on_sale) {
+    fail('商品已下架')
+  }
+  if (!payload.coupon_user_id) return
+  const coupon = db.prepare('SELECT * FROM user_coupons WHERE id = ? AND uid = ?').get(payload.coupon_user_id, order.uid) as CouponRow | undefined
+  if (!coupon || coupon.status !== 0 || coupon.used_order_id !== order.id) fail('优惠券已失效，请重新下单')
+  const refusal = couponRefusal(coupon, series.blind_type)
+  if (refusal) fail(`${refusal}，请重新下单`)
 }
 
 function buyBlindGoods(ctx: EndpointContext) {
@@ -81,7 +112,7 @@ function buyBlindGoods(ctx: EndpointContext) {
   let amount = total
   if (couponId) {
     if (offer) return fail('积分盲盒不能使用优惠券')
-    amount = money(total - couponReduction(ctx.db, user.uid, couponId, total).reduction)
+    amount = money(total - couponReduction(ctx.db, user.uid, couponId, total, series.blind_type).reduction)
   }
 
   // Unless a provider was asked for: points boxes pay in points, others in coins, or by provider when coins are short.
@@ -125,7 +156,7 @@ const settleBlindOrder: Settlement = (db, order, raw) => {
     const used = db
       .prepare('UPDATE user_coupons SET status = 1 WHERE id = ? AND uid = ? AND status = 0 AND used_order_id = ?')
       .run(payload.coupon_user_id, order.uid, order.id)
-    if (used.changes !== 1) fail('优惠券已失效')
+    if (used.changes !== 1) fail('优惠券已失效，请重新下单')
   }
   const num = Number(payload.num)
   const awards =
@@ -138,6 +169,7 @@ const settleBlindOrder: Settlement = (db, order, raw) => {
     if (maps > 0) grantTreasureMaps(db, order.uid, 1, maps)
   }
 }
+settleBlindOrder.check = checkBlindOrder
 
 /** The winner's notice of one paid order, naming the levels won. */
 function sendWinNotice(db: Database.Database, uid: number, series: SeriesRow, prizeIds: number[]): void {
@@ -225,6 +257,7 @@ function getRewardList(ctx: EndpointContext) {
 export const drawDomain: Domain = {
   name: 'draw',
   schema: drawSchema,
+  upgrade: upgradeDraws,
   seed: (db, settings) => {
     if (settings.demo) seedDraws(db)
   },

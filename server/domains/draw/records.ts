@@ -18,9 +18,30 @@ CREATE TABLE IF NOT EXISTS win_records (
 );
 CREATE INDEX IF NOT EXISTS win_records_box ON win_records(box_id, id);
 CREATE INDEX IF NOT EXISTS win_records_series ON win_records(blind_goods_id, id);
-CREATE INDEX IF NOT EXISTS win_records_order ON win_records(order_id);
+-- An order's prizes are read with the caller's uid: both columns, or the planner walks the user's whole history.
+DROP INDEX IF EXISTS win_records_order;
+CREATE INDEX IF NOT EXISTS win_records_order_uid ON win_records(order_id, uid);
 CREATE INDEX IF NOT EXISTS win_records_uid ON win_records(uid, box_id);
+
+-- What each user has won, by prize kind: the atlas collection. Giving, shipping or resolving a prize leaves it alone.
+CREATE TABLE IF NOT EXISTS won_prizes (
+  uid INTEGER NOT NULL,
+  reward_goods_id INTEGER NOT NULL,
+  num INTEGER NOT NULL,
+  PRIMARY KEY (uid, reward_goods_id)
+) WITHOUT ROWID;
 `
+
+/** A database from before the collection was kept: collect what its win records say. */
+export function upgradeDraws(db: Database.Database): void {
+  if (db.prepare('SELECT 1 FROM won_prizes LIMIT 1').get() || !db.prepare('SELECT 1 FROM win_records LIMIT 1').get()) return
+  db.exec('INSERT INTO won_prizes (uid, reward_goods_id, num) SELECT uid, reward_goods_id, COUNT(*) FROM win_records GROUP BY uid, reward_goods_id')
+}
+
+/** Adds one won copy of a prize to the winner's collection. */
+export function collectWin(db: Database.Database, uid: number, prizeId: number): void {
+  db.prepare('INSERT INTO won_prizes (uid, reward_goods_id, num) VALUES (?, ?, 1) ON CONFLICT (uid, reward_goods_id) DO UPDATE SET num = num + 1').run(uid, prizeId)
+}
 
 interface WinRow {
   id: number

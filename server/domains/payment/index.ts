@@ -1,7 +1,7 @@
 import { endpoint, fail, integer, integers, ok, type EndpointContext } from '../../http/endpoint'
 import { intField, requireUser } from '../common'
 import type { Domain } from '../domain'
-import { attachPayId, createOrder, getOwnOrder, ORDER_CANCELLED, ORDER_PAID, settleOrder, settleRecharge, type OrderRow } from './orders'
+import { attachPayId, createOrder, getOwnOrder, ORDER_EXPIRED, ORDER_PAID, ORDER_UNPAID, orderState, payableOrder, settleOrder, settleRecharge, type OrderRow } from './orders'
 import { registerSandbox } from './sandbox'
 
 const schema = `
@@ -31,9 +31,7 @@ function openOrder(ctx: EndpointContext): OrderRow {
  * the sandbox record of the demo shop (or the address of its payment page for "alipay1").
  */
 function createPayConfigCommon(ctx: EndpointContext) {
-  const order = openOrder(ctx)
-  if (order.status === ORDER_PAID) return fail('订单已支付')
-  if (order.status === ORDER_CANCELLED) return fail('订单已取消')
+  const order = payableOrder(ctx.db, openOrder(ctx).id, ctx.server.settlements)
   const trade = ctx.body.trade_type ?? ''
   const pointsOrder = order.pay_type === 'integral'
   const payload = JSON.parse(order.payload) as Record<string, unknown>
@@ -61,8 +59,10 @@ function createPayConfigCommon(ctx: EndpointContext) {
 /** What the cashier polls: code 200 once the order is paid. */
 function queryOrderCommon(ctx: EndpointContext) {
   const order = openOrder(ctx)
-  if (order.status === ORDER_PAID) return ok({ order_id: order.id, status: ORDER_PAID }, '支付成功')
-  if (order.status === ORDER_CANCELLED) return fail('订单已取消')
+  const status = orderState(ctx.db, order.id)
+  if (status === ORDER_PAID) return ok({ order_id: order.id, status: ORDER_PAID }, '支付成功')
+  if (status === ORDER_EXPIRED) return fail('订单已超时，请重新下单')
+  if (status !== ORDER_UNPAID) return fail('订单已取消')
   return fail('订单未支付')
 }
 

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, ok, type Envelope } from '../../http/endpoint'
 import { failureEnvelope } from '../../http/router'
-import { cancelOrder, ORDER_CANCELLED, ORDER_PAID, orderByPayId, settleOrder, type OrderRow, type Settlements } from './orders'
+import { cancelOrder, ORDER_CANCELLED, ORDER_EXPIRED, ORDER_PAID, orderByPayId, settleOrder, type OrderRow, type Settlements } from './orders'
 
 /**
  * The demo shop's stand-in for the payment providers: the client's payment sheet posts here,
@@ -75,6 +75,7 @@ function payPage(payId: string, order: OrderRow | undefined): string {
   const head = `<div class="card"><h2>模拟支付</h2><p>${escapeHtml(subject)}</p><div class="amount">¥${order.amount.toFixed(2)}</div>`
   if (order.status === ORDER_PAID) return frame('模拟支付', `${head}<p>该订单已支付</p></div>`)
   if (order.status === ORDER_CANCELLED) return frame('模拟支付', `${head}<p>该订单已取消</p></div>`)
+  if (order.status === ORDER_EXPIRED) return frame('模拟支付', `${head}<p>该订单已超时，请重新下单</p></div>`)
   const form = (action: string, label: string, cls: string) =>
     `<form method="post" action="/__sandbox/pay"><input type="hidden" name="pay_id" value="${escapeHtml(payId)}"><input type="hidden" name="action" value="${action}"><input type="hidden" name="from" value="page"><button class="${cls}" type="submit">${label}</button></form>`
   return frame('模拟支付', `${head}<p class="muted">演示环境，不会产生真实扣款</p></div>${form('pay', '确认支付', 'pay')}${form('cancel', '取消', 'cancel')}`)

@@ -24,13 +24,16 @@ interface PieceRow {
   owned: number
 }
 
-/** The set's pictures with how many holdings of each prize kind the user has (kept, shipped or resolved: all collected). */
+/**
+ * The set's pictures with how often the user has won each prize kind. Winning collects a picture;
+ * prizes received as gifts do not, so passing pieces on collects nothing for anybody.
+ */
 function pieces(db: Database.Database, uid: number, setId: number): PieceRow[] {
   return db
     .prepare(
-      `SELECT p.blind_reward_goods_id, p.reward_name, p.img,
-              (SELECT COUNT(*) FROM holdings h WHERE h.uid = ? AND h.blind_reward_goods_id = p.blind_reward_goods_id) AS owned
-       FROM atlas_pieces p WHERE p.set_id = ? ORDER BY p.id`,
+      `SELECT p.blind_reward_goods_id, p.reward_name, p.img, COALESCE(w.num, 0) AS owned
+       FROM atlas_pieces p LEFT JOIN won_prizes w ON w.uid = ? AND w.reward_goods_id = p.blind_reward_goods_id
+       WHERE p.set_id = ? ORDER BY p.id`,
     )
     .all(uid, setId) as PieceRow[]
 }

@@ -14,6 +14,7 @@ interface CouponRow {
   end_date: string
   use_type: number
   use_rules_arr: string
+  use_blind_type: number | null
 }
 
 function rules(text: string): string[] {
@@ -33,14 +34,17 @@ export const couponEndpoints = [
     const today = dateText()
     const total = Number(ctx.body.total_price ?? '')
     const forPurchase = (ctx.body.total_price ?? '').trim() !== '' && Number.isFinite(total) && total > 0
+    // A purchase that names its box kind sees only the coupons that kind may use.
+    const kind = forPurchase && /^\d+$/.test(ctx.body.blind_type ?? '') ? Number(ctx.body.blind_type) : null
     const rows = ctx.db
       .prepare(
         `SELECT * FROM user_coupons
          WHERE uid = ? AND status = 0 AND end_date >= ?
            AND (? = 0 OR (start_date <= ? AND min_price <= ?))
+           AND (? IS NULL OR use_blind_type IS NULL OR use_blind_type = ?)
          ORDER BY end_date, id LIMIT ? OFFSET ?`,
       )
-      .all(user.uid, today, forPurchase ? 1 : 0, today, forPurchase ? total : 0, PAGE_SIZE, offset) as CouponRow[]
+      .all(user.uid, today, forPurchase ? 1 : 0, today, forPurchase ? total : 0, kind, kind, PAGE_SIZE, offset) as CouponRow[]
     return ok({
       list: rows.map((c) => ({
         id: c.id,
@@ -53,6 +57,8 @@ export const couponEndpoints = [
         end_date: c.end_date,
         use_type: c.use_type,
         use_rules_arr: rules(c.use_rules_arr),
+        // the one box kind (`blind_type`) the coupon serves, null for every kind
+        use_blind_type: c.use_blind_type,
       })),
     })
   }),

@@ -48,7 +48,7 @@ CREATE TABLE IF NOT EXISTS mall_goods (
 );
 CREATE INDEX IF NOT EXISTS mall_goods_cate ON mall_goods(cate_id, status);
 
--- An atlas set is made of the pictures of some prize kinds; owning a holding of a kind collects its picture.
+-- An atlas set is made of the pictures of some prize kinds; winning a prize of a kind collects its picture.
 CREATE TABLE IF NOT EXISTS atlas_sets (
   id INTEGER PRIMARY KEY,
   map_name TEXT NOT NULL,

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { userByPhone } from '../account/users'
 import { DEMO_PHONE, demoPrizes } from '../cabinet/seed'
+import { BLIND_INFINITE } from '../catalogue/boxes'
 import { artPath, dateText, timeText } from '../common'
 
 function daysAgo(days: number, hour = 10): string {
@@ -56,9 +57,9 @@ function seedMall(db: Database.Database): void {
   })
 }
 
-/** Prize kinds the user holds or held, in the order first won. */
-function heldKinds(db: Database.Database, uid: number): number[] {
-  return (db.prepare('SELECT blind_reward_goods_id AS k FROM holdings WHERE uid = ? GROUP BY k ORDER BY MIN(id)').all(uid) as { k: number }[]).map((r) => r.k)
+/** Prize kinds the user has won, in the order first won. */
+function wonKinds(db: Database.Database, uid: number): number[] {
+  return (db.prepare('SELECT reward_goods_id AS k FROM win_records WHERE uid = ? GROUP BY k ORDER BY MIN(id)').all(uid) as { k: number }[]).map((r) => r.k)
 }
 
 function seedAtlas(db: Database.Database, demoUid: number | null): void {
@@ -66,7 +67,7 @@ function seedAtlas(db: Database.Database, demoUid: number | null): void {
   const piece = db.prepare('INSERT INTO atlas_pieces (set_id, blind_reward_goods_id, reward_name, img) VALUES (?, ?, ?, ?)')
   const prizes = demoPrizes(db)
   const byKey = new Map(prizes.map((p) => [p.key, p]))
-  const held = new Set(demoUid === null ? [] : heldKinds(db, demoUid))
+  const held = new Set(demoUid === null ? [] : wonKinds(db, demoUid))
   // The first set is made of what the demo user already collected, so one set is complete;
   // the others take whole series, each with at least one kind the demo user lacks.
   const collected = [...held].filter((k) => byKey.has(k)).slice(0, 4)
@@ -110,14 +111,14 @@ function seedTreasure(db: Database.Database, uid: number | null): void {
 
 function seedCoupons(db: Database.Database, uid: number): void {
   const coupon = db.prepare(
-    `INSERT INTO user_coupons (uid, coupon_name, coupon_type, coupon_price, coupon_rate, min_price, start_date, end_date, use_type, use_rules_arr, status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+    `INSERT INTO user_coupons (uid, coupon_name, coupon_type, coupon_price, coupon_rate, min_price, start_date, end_date, use_type, use_rules_arr, use_blind_type, status)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
   )
   const rules = (...lines: string[]) => JSON.stringify(lines)
-  coupon.run(uid, '新人专享9.5折券', 1, 0, 9.5, 0, dateText(-3), dateText(27), 1, rules('全场盲盒可用', '每笔订单限用一张'))
-  coupon.run(uid, '满50减5福币券', 2, 5, 10, 50, dateText(-1), dateText(14), 2, rules('满50福币可用', '不可与其他优惠同享'))
-  coupon.run(uid, '满100减12福币券', 2, 12, 10, 100, dateText(-1), dateText(30), 1, rules('满100福币可用', '每笔订单限用一张'))
-  coupon.run(uid, '周末狂欢8折券', 1, 0, 8, 200, dateText(0), dateText(7), 2, rules('满200福币可用', '仅限无限赏使用'))
+  coupon.run(uid, '新人专享9.5折券', 1, 0, 9.5, 0, dateText(-3), dateText(27), 1, rules('全场盲盒可用', '每笔订单限用一张'), null)
+  coupon.run(uid, '满50减5福币券', 2, 5, 10, 50, dateText(-1), dateText(14), 2, rules('满50福币可用', '不可与其他优惠同享'), null)
+  coupon.run(uid, '满100减12福币券', 2, 12, 10, 100, dateText(-1), dateText(30), 1, rules('满100福币可用', '每笔订单限用一张'), null)
+  coupon.run(uid, '周末狂欢8折券', 1, 0, 8, 200, dateText(0), dateText(7), 2, rules('满200福币可用', '仅限无限赏使用'), BLIND_INFINITE)
 }
 
 function seedCapitalRecords(db: Database.Database, uid: number): void {

@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { useStore } from '@/store'
 import type { ActionName } from '@/store/catalogue'
 import { hideLoading } from '@/common/services'
-import { moveOnText, nextCategory, type Category } from '@/pages/tabbar/goods/categoryCycle'
+import { moveOnText, nextCategory, type Category } from './categoryCycle'
 
 export interface CategoryBrowserOptions {
   /** The action that lists one page of a category, given `{ page, id }`. */
@@ -21,7 +21,7 @@ export function useCategoryBrowser<Row>(options: CategoryBrowserOptions) {
   const menu = ref<Category[]>([])
   const menuLoaded = ref(false)
   const current = ref<number | string | null>(null)
-  // Set while the current category has no further page; a switch clears it, a short page sets it.
+  // Set while the current category has no further page; a switch clears it, the paged list sets it.
   const finished = ref(true)
   const shownRows = ref(0)
   // Every switch, to the category shown too, starts a fresh list from page 1.
@@ -40,20 +40,19 @@ export function useCategoryBrowser<Row>(options: CategoryBrowserOptions) {
 
   async function loadPage(page: number): Promise<Row[]> {
     const category = current.value
-    const mine = run.value
     if (category === null) return []
     try {
       const res = await store.dispatch(options.action, { page, id: category })
-      const list: Row[] = Array.isArray(res?.data?.list) ? res.data.list : []
-      // A reply for a list left meanwhile says nothing about the one shown now.
-      if (mine === run.value) {
-        shownRows.value = page === 1 ? list.length : shownRows.value + list.length
-        finished.value = list.length < options.pageSize
-      }
-      return list
+      return Array.isArray(res?.data?.list) ? res.data.list : []
     } finally {
       hideLoading()
     }
+  }
+
+  /** What the paged list of the current category reports after each page. */
+  function listed(ended: boolean, rowCount: number) {
+    finished.value = ended
+    shownRows.value = rowCount
   }
 
   function moveOn() {
@@ -61,7 +60,7 @@ export function useCategoryBrowser<Row>(options: CategoryBrowserOptions) {
     if (next) select(next.id)
   }
 
-  return reactive({ pageSize: options.pageSize, menu, menuLoaded, current, finished, run, footer, select, loadPage, moveOn })
+  return reactive({ pageSize: options.pageSize, menu, menuLoaded, current, finished, run, footer, select, loadPage, listed, moveOn })
 }
 
 export type CategoryBrowserState<Row> = ReturnType<typeof useCategoryBrowser<Row>>

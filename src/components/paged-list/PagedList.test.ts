@@ -147,4 +147,30 @@ describe('PagedList', () => {
     await flushPromises()
     expect(calls.map((c) => c.page)).toEqual([1])
   })
+
+  it('reports after each page whether the list ended and its row count, and nothing once it is gone', async () => {
+    const { calls, load } = controlledLoad()
+    const reports: Array<[boolean, number]> = []
+    const { wrapper, lifecycle } = mountInPage({ load, pageSize: 2, onFinished: (ended: boolean, count: number) => reports.push([ended, count]) })
+    await flushPromises()
+    calls[0]!.resolve([1, 2])
+    await flushPromises()
+    lifecycle.reachBottom()
+    await flushPromises()
+    calls[1]!.resolve([3])
+    await flushPromises()
+    expect(reports).toEqual([
+      [false, 2],
+      [true, 3],
+    ])
+
+    const { calls: later, load: laterLoad } = controlledLoad()
+    const second = mountInPage({ load: laterLoad, onFinished: (ended: boolean, count: number) => reports.push([ended, count]) })
+    await flushPromises()
+    second.wrapper.unmount()
+    later[0]!.resolve([1])
+    await flushPromises()
+    expect(reports).toHaveLength(2)
+    wrapper.unmount()
+  })
 })

@@ -47,4 +47,8 @@ export interface MediaPlugin {
   /** Re-encodes the picture as JPEG at the quality. */
   compressImage(path: string, options?: CompressImageOptions): Promise<CompressedImage>
   saveImageToPhotosAlbum(options: SaveImageOptions): Promise<void>
+  /** A local address for a file the app made (a drawn poster), usable as an `<img>` source; its name is kept for saving. */
+  localPath(file: File): string
+  /** Frees an address from `localPath`, `chooseImage` or `compressImage` that is no longer shown. */
+  releasePath(path: string): void
 }

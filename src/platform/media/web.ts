@@ -98,6 +98,15 @@ export class WebMedia implements MediaPlugin {
     downloadFile(blob, name, this.doc)
   }
 
+  localPath(file: File): string {
+    return this.track(file).path
+  }
+
+  releasePath(path: string): void {
+    if (!this.names.delete(path)) return
+    URL.revokeObjectURL(path)
+  }
+
   private track(file: File): ChosenImage {
     const path = URL.createObjectURL(file)
     this.names.set(path, file.name)

@@ -12,6 +12,9 @@ export class WebOffline implements OfflinePlugin {
 
   async install(): Promise<void> {
     if (!this.env.register || !('serviceWorker' in this.env.navigator)) return
+    // After the page has loaded: the worker's own downloads must not compete with the first screen.
+    const doc = this.env.window.document
+    if (doc.readyState !== 'complete') await new Promise((done) => this.env.window.addEventListener('load', done, { once: true }))
     try {
       await this.env.register()
     } catch (e) {

@@ -20,4 +20,10 @@ export interface SystemPlugin {
   pxToRpx(px: number): number
   /** A CSS length for inline styles, following the column width: `calc(var(--rpx) * n)`. */
   rpx(units: number): string
+  /** The origin the app was served from, e.g. "https://shop.example.com"; empty when it has none. */
+  appOrigin(): string
+  /** The current grant of a permission ("geolocation", "camera", …); rejects `unavailable` when it cannot be read. */
+  permissionState(name: string): Promise<PermissionState>
+  /** The phone's position; rejects `denied` when location is refused, `unavailable` or `failed` otherwise. */
+  currentPosition(): Promise<GeolocationPosition>
 }

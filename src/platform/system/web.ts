@@ -1,3 +1,4 @@
+import { PlatformError } from '../core'
 import type { OperatingSystem, SystemInfo, SystemPlugin } from './definitions'
 
 /** The app is a centred phone-width column; wider windows show it at this width. */
@@ -38,6 +39,31 @@ export class WebSystem implements SystemPlugin {
 
   rpx(units: number): string {
     return `calc(var(--rpx) * ${units})`
+  }
+
+  appOrigin(): string {
+    const origin = this.win.location?.origin
+    return origin && origin !== 'null' ? origin : ''
+  }
+
+  async permissionState(name: string): Promise<PermissionState> {
+    const permissions = this.win.navigator.permissions
+    if (!permissions) throw new PlatformError('unavailable', 'system.permissionState: this browser cannot report permissions')
+    try {
+      return (await permissions.query({ name: name as PermissionName })).state
+    } catch (e) {
+      throw new PlatformError('unavailable', `system.permissionState: "${name}" cannot be read`, e)
+    }
+  }
+
+  currentPosition(): Promise<GeolocationPosition> {
+    const geo = this.win.navigator.geolocation
+    if (!geo) return Promise.reject(new PlatformError('unavailable', 'system.currentPosition: no location service'))
+    return new Promise((resolve, reject) => {
+      geo.getCurrentPosition(resolve, (e) =>
+        reject(new PlatformError(e.code === e.PERMISSION_DENIED ? 'denied' : 'failed', 'system.currentPosition: ' + e.message, e)),
+      )
+    })
   }
 
   private columnWidth(): number {

@@ -2,12 +2,8 @@ import { createApp, h, ref } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import { PlatformError } from '../core'
+import { overlayRoot } from '../overlay'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiPlugin } from './definitions'
-
-/** Where programmatic overlays go: the phone column when the app is mounted, else the page body. */
-export function overlayRoot(): HTMLElement {
-  return document.querySelector<HTMLElement>('.lx-app') ?? document.body
-}
 
 export class WebUi implements UiPlugin {
   /** What the single toast slot shows now, so a late hideLoading does not wipe a fresh message toast. */
