@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { REWARD_KEY_BASE } from './domains/cabinet'
+import { dateText } from './domains/common'
 import { drawFromBox } from './domains/draw/draw'
 import { collectWin } from './domains/draw/records'
 import { grantTreasureMaps } from './domains/wallet'
@@ -70,6 +71,17 @@ describe('crystals to coins', () => {
   })
 })
 
+describe('demo records', () => {
+  it.each(['balance', 'coins'])('should give the demo user income and spending records of %s', async (bill) => {
+    const demo = await player({}, '13800138000')
+    for (const pm of [1, 0]) {
+      const rows = (await demo.post('bill/getCapitalRecordList', { bill_type: bill, pm, page: 1 })).data.list as Array<{ pm: number }>
+      expect(rows.length).toBeGreaterThan(0)
+      expect(rows.every((r) => r.pm === pm)).toBe(true)
+    }
+  })
+})
+
 describe('mall', () => {
   async function goodsPriced(price: number) {
     const cats = server.db.prepare('SELECT id FROM mall_categories ORDER BY sort').all() as { id: number }[]
@@ -123,6 +135,21 @@ describe('coupons', () => {
     expect((await demo.post('my/getUserCouponList', { num: 2 })).data.list).toEqual([])
     const other = await player()
     expect((await other.post('my/getUserCouponList', { num: 1 })).data.list).toEqual([])
+  })
+
+  it('should keep used and expired demo coupons of both kinds on record and list only the usable ones', async () => {
+    const demo = await player({}, '13800138000')
+    const today = dateText()
+    const stored = server.db.prepare('SELECT coupon_type, status, end_date FROM user_coupons WHERE uid = ?').all(demo.uid) as Array<{
+      coupon_type: number
+      status: number
+      end_date: string
+    }>
+    const state = (c: { status: number; end_date: string }) => (c.status === 1 ? 'used' : c.end_date < today ? 'expired' : 'valid')
+    expect(new Set(stored.map((c) => `${c.coupon_type}:${state(c)}`))).toEqual(new Set(['1:valid', '2:valid', '1:expired', '2:expired', '1:used', '2:used']))
+    const listed = (await demo.post('my/getUserCouponList', { num: 1 })).data.list as Array<{ coupon_type: number; use_type: number }>
+    expect(listed).toHaveLength(stored.filter((c) => state(c) === 'valid').length)
+    expect(new Set(listed.map((c) => `${c.coupon_type}/${c.use_type}`))).toEqual(new Set(['1/1', '1/2', '2/1', '2/2']))
   })
 
   it('should offer a purchase only the coupons it reaches, and never used or expired ones', async () => {

@@ -119,6 +119,15 @@ function seedCoupons(db: Database.Database, uid: number): void {
   coupon.run(uid, '满50减5福币券', 2, 5, 10, 50, dateText(-1), dateText(14), 2, rules('满50福币可用', '不可与其他优惠同享'), null)
   coupon.run(uid, '满100减12福币券', 2, 12, 10, 100, dateText(-1), dateText(30), 1, rules('满100福币可用', '每笔订单限用一张'), null)
   coupon.run(uid, '周末狂欢8折券', 1, 0, 8, 200, dateText(0), dateText(7), 2, rules('满200福币可用', '仅限无限赏使用'), BLIND_INFINITE)
+  // Spent and lapsed coupons of both kinds stay on record; the list leaves them out.
+  const past = db.prepare(
+    `INSERT INTO user_coupons (uid, coupon_name, coupon_type, coupon_price, coupon_rate, min_price, start_date, end_date, use_type, use_rules_arr, status)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  past.run(uid, '开学季9折券', 1, 0, 9, 0, dateText(-40), dateText(-10), 1, rules('全场盲盒可用'), 0)
+  past.run(uid, '满30减3福币券', 2, 3, 10, 30, dateText(-30), dateText(-2), 2, rules('满30福币可用'), 0)
+  past.run(uid, '首单8.8折券', 1, 0, 8.8, 0, dateText(-20), dateText(10), 1, rules('首单可用'), 1)
+  past.run(uid, '满20减2福币券', 2, 2, 10, 20, dateText(-20), dateText(20), 2, rules('满20福币可用'), 1)
 }
 
 function seedCapitalRecords(db: Database.Database, uid: number): void {
@@ -130,6 +139,9 @@ function seedCapitalRecords(db: Database.Database, uid: number): void {
     ['coins', '晶石兑换', 10, 1, 9],
     ['balance', '分解奖品', 1336, 1, 25],
     ['balance', '兑换福币', 180, 0, 9],
+    ['balance', '邀请奖励', 12.5, 1, 6],
+    ['balance', '商城兑换', 160, 0, 4],
+    ['coins', '发货运费', 10, 0, 3],
     ['integral', '消费赠送积分', 800, 1, 20],
   ]
   for (const [bill, title, amount, pm, days] of rows) record.run(uid, bill, title, amount, pm, daysAgo(days))

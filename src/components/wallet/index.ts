@@ -1,0 +1,5 @@
+export { default as ExchangePanel } from './ExchangePanel.vue'
+export { default as RecordTabs } from './RecordTabs.vue'
+export { CRYSTALS_PER_COIN, CHOICE_ALL, CHOICE_CUSTOM, allAmount, allRefusal, exchangeRequest, presetTooLarge, recordSign } from './exchange'
+export type { ExchangePreset, ExchangeFields, CapitalRecord } from './exchange'
+export { default as BalanceCard } from './BalanceCard.vue'
