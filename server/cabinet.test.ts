@@ -348,3 +348,26 @@ describe("another user's records", () => {
     }
   })
 })
+
+describe('demo data', () => {
+  it('should show every cabinet state to the demo user', async () => {
+    const token = await signIn(server, '13800138000')
+    const post = (path: string, form: Record<string, string | number>) => server.post<any>(path, form, token)
+    const held = (await post('order/getOrderList', { page: 1, show: 1, sort: 0 })).data.list as Array<{ status: number; seller_type: number }>
+    expect(held.some((r) => r.status === 0 && r.seller_type === 1)).toBe(true)
+    expect(held.some((r) => r.status === 30)).toBe(true)
+    expect(held.some((r) => r.status === 0 && r.seller_type === 0)).toBe(true)
+
+    const shipments = (await post('order/getOverOrderList', { page: 1, status: 1 })).data.list as Array<{ order_list: Array<{ status: number; express_name: string; express_code: string }> }>
+    const dispatched = (s: (typeof shipments)[number]) => s.order_list.find((l) => l.status === 2 || l.status === 3)
+    expect(shipments.some((s) => !dispatched(s))).toBe(true)
+    expect(shipments.map(dispatched).find(Boolean)).toMatchObject({ express_name: expect.stringMatching(/\S/), express_code: expect.stringMatching(/\S/) })
+
+    const demoUid = (server.db.prepare("SELECT uid FROM users WHERE phone = '13800138000'").get() as { uid: number }).uid
+    const gifts = (await post('order/getOverOrderList', { page: 1, status: 2 })).data.list as Array<{ status: number; give_uid: number }>
+    expect(gifts.some((g) => g.status === 10)).toBe(true)
+    expect(gifts.some((g) => g.status === 11 && g.give_uid !== demoUid)).toBe(true)
+    expect(gifts.some((g) => g.status === 11 && g.give_uid === demoUid)).toBe(true)
+    expect((await post('order/getOverOrderList', { page: 1, status: 3 })).data.list.length).toBeGreaterThan(0)
+  })
+})

@@ -3,9 +3,12 @@ import { userByPhone } from '../account/users'
 import { artPath, money, timeText } from '../common'
 import { addAddress } from './addresses'
 import { addHolding, HOLDING, OVER_KIND, type HoldingRow } from './holdings'
+import { GIFT } from './gifts'
 import { createOverOrder } from './overOrders'
 
 export const DEMO_PHONE = '13800138000'
+/** The second demo user, on the other side of the demo gifts. */
+const FRIEND_PHONE = '13900139000'
 
 export interface DemoPrize {
   key: number
@@ -112,4 +115,51 @@ export function seedCabinet(db: Database.Database): void {
     money(resolved.reduce((s, r) => s + r.rececle_price, 0)),
     daysAgo(10),
   )
+
+  seedCabinetStates(db, uid, prizes, cheap)
+}
+
+/** One of each remaining state: a presale holding, a shipment not dispatched yet, and gifts in progress, handed over and received. */
+function seedCabinetStates(db: Database.Database, uid: number, prizes: DemoPrize[], cheap: DemoPrize[]): void {
+  const pick = (i: number) => cheap[i % cheap.length]
+  const presale = prizes.find((p) => p.seller_type === 0)
+  if (presale) holdingOf(db, uid, presale, daysAgo(2))
+
+  const waiting = [holdingOf(db, uid, pick(5), daysAgo(5), HOLDING.SHIPPED), holdingOf(db, uid, pick(6), daysAgo(5), HOLDING.SHIPPED)]
+  createOverOrder(
+    db,
+    {
+      uid,
+      kind: OVER_KIND.SHIPMENT,
+      address: { fullname: '林小岚', mobile: '13700137000', province: '上海市', city: '上海市', district: '浦东新区', detail: '世纪大道100号环球中心12楼' },
+      created_at: daysAgo(1),
+    },
+    waiting,
+    1,
+  )
+
+  const friend = userByPhone(db, FRIEND_PHONE)
+  if (!friend) return
+  const apply = db.prepare('INSERT INTO gift_applications (over_order_id, uid, status, created_at) VALUES (?, ?, ?, ?)')
+  const handOver = (overOrderId: number, from: number, to: number, rows: HoldingRow[]) => {
+    const move = db.prepare('UPDATE holdings SET uid = ?, status = ? WHERE id = ? AND uid = ?')
+    for (const r of rows) move.run(to, HOLDING.FREE, r.id, from)
+    db.prepare('UPDATE over_orders SET status = ?, give_uid = ? WHERE id = ?').run(GIFT.HANDED, to, overOrderId)
+  }
+
+  // Handed over by the demo user to the friend.
+  const givenRows = [holdingOf(db, uid, pick(8), daysAgo(9), HOLDING.GIFTING)]
+  const given = createOverOrder(db, { uid, kind: OVER_KIND.GIFT, status: GIFT.OFFERED, created_at: daysAgo(7) }, givenRows)
+  apply.run(given.id, friend.uid, 2, daysAgo(7, 11))
+  handOver(given.id, uid, friend.uid, givenRows)
+
+  // Received by the demo user from the friend.
+  const receivedRows = [holdingOf(db, friend.uid, pick(9), daysAgo(6), HOLDING.GIFTING)]
+  const received = createOverOrder(db, { uid: friend.uid, kind: OVER_KIND.GIFT, status: GIFT.OFFERED, created_at: daysAgo(4) }, receivedRows)
+  apply.run(received.id, uid, 2, daysAgo(4, 11))
+  handOver(received.id, friend.uid, uid, receivedRows)
+
+  // In progress, with the friend waiting for the giver's choice.
+  const offered = createOverOrder(db, { uid, kind: OVER_KIND.GIFT, status: GIFT.OFFERED, created_at: daysAgo(0, 9) }, [holdingOf(db, uid, pick(7), daysAgo(3), HOLDING.GIFTING)])
+  apply.run(offered.id, friend.uid, 0, daysAgo(0, 10))
 }

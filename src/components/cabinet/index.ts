@@ -1,0 +1,2 @@
+export { default as Holdings } from './Holdings.vue'
+export { default as OverOrders } from './OverOrders.vue'

@@ -1,0 +1,1 @@
+export { addressText, deliveryIds, type AddressRecord } from './fulfilment'
