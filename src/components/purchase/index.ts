@@ -5,6 +5,8 @@ export { default as model12, default as modal12, default as SignatureDialog } fr
 export { default as model15, default as PrizeDetailDialog } from './PrizeDetailDialog.vue'
 export { default as modal17, default as RulesDialog } from './RulesDialog.vue'
 export { default as HiddenRewardDialog } from './HiddenRewardDialog.vue'
+export { default as RoadIcons } from './RoadIcons.vue'
+export { default as RoadDialogs } from './RoadDialogs.vue'
 export { panelPrices, panelPoints, panelQuantity, checkRealName } from './rules'
 export { boxComplete, drawButtons, drawTotal, drawUnitPrices, remainingDraws, times, type DrawButton, type PriceRecord } from './rules'
 export { usePurchaseRoad, appRoadDeps, type PurchaseRoad, type PurchaseRoadOptions, type RoadDeps } from './usePurchaseRoad'
