@@ -80,10 +80,17 @@ async function load(context: BrowserContext, url: string): Promise<Run> {
     await cdp.send('Network.emulateNetworkConditions', NETWORK)
 
     const files: Promise<FileSize | null>[] = []
+    // What is asked for after the load event (the service worker's own files) is no part of the first screen.
+    let loaded = false
+    const afterLoad = new WeakSet<object>()
+    page.once('load', () => (loaded = true))
+    page.on('request', (request) => {
+      if (loaded) afterLoad.add(request)
+    })
     page.on('requestfinished', (request) => {
       const type = request.resourceType()
       const kind = type === 'script' ? 'js' : type === 'stylesheet' ? 'css' : null
-      if (!kind) return
+      if (!kind || afterLoad.has(request)) return
       files.push(
         Promise.all([request.sizes(), request.response()]).then(
           async ([sizes, response]) => ({
