@@ -1,0 +1,2 @@
+export { default as BoxSections } from './BoxSections.vue'
+export { useBoxSeries } from './useBoxSeries'
