@@ -4,3 +4,4 @@ export { CRYSTALS_PER_COIN, CHOICE_ALL, CHOICE_CUSTOM, allAmount, allRefusal, ex
 export type { ExchangePreset, ExchangeFields, CapitalRecord } from './exchange'
 export { default as BalanceCard } from './BalanceCard.vue'
 export { default as WalletSheet } from './WalletSheet.vue'
+export { default as AmountChip } from './AmountChip.vue'
