@@ -1,1 +1,2 @@
 export { addressText, deliveryIds, type AddressRecord } from './fulfilment'
+export { useSavedAddresses } from './addresses'
