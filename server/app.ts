@@ -36,12 +36,23 @@ export interface AppOptions {
   /** Built client to serve at "/", when given. */
   staticDir?: string
   uploadsDir: string
+  /** false when another process checkpoints the database's log (see db/index.ts). */
+  autoCheckpoint?: boolean
   logger?: FastifyServerOptions['logger']
 }
 
+function serviceSettings(options: AppOptions): ServiceSettings {
+  return { demo: options.demo, testHooks: options.testHooks, uploadsDir: resolve(options.uploadsDir) }
+}
+
+/** The service's database, created, brought up to date and seeded as `buildApp` would, without the app. */
+export function openServiceDatabase(options: AppOptions): Database.Database {
+  return openDatabase(options.db, domains, serviceSettings(options), { autoCheckpoint: options.autoCheckpoint })
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
-  const settings: ServiceSettings = { demo: options.demo, testHooks: options.testHooks, uploadsDir: resolve(options.uploadsDir) }
-  const db = openDatabase(options.db, domains, settings)
+  const settings = serviceSettings(options)
+  const db = openServiceDatabase(options)
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 8 * 1024 * 1024,

@@ -1,7 +1,10 @@
+import cluster from 'node:cluster'
 import { existsSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildApp } from './app'
+import { buildApp, openServiceDatabase, type AppOptions } from './app'
+import { checkpointEvery } from './db'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const env = process.env
@@ -13,28 +16,94 @@ const demo = (env.SHOP_DEMO ?? '1') !== '0'
 const testHooks = env.SHOP_TEST_HOOKS === '1'
 const distDir = resolve(here, '..', 'dist')
 const uploadsDir = env.SHOP_UPLOADS || (dbFile === ':memory:' ? join(here, 'data', 'uploads-memory') : join(dirname(resolve(dbFile)), 'uploads'))
+const memory = dbFile === ':memory:'
 
-const app = buildApp({
+/**
+ * Service processes on the one database file. A memory database cannot be shared; the test hooks
+ * keep the last SMS code in the memory of the process that sent it, so they want one process too.
+ */
+const workers = memory ? 0 : Number(env.SHOP_WORKERS || (testHooks ? 1 : Math.min(4, Math.max(1, availableParallelism() - 1))))
+/** How often the primary copies the log into the database file; the workers never do it themselves. */
+const CHECKPOINT_MS = 250
+
+const options: AppOptions = {
   db: dbFile,
   demo,
   testHooks,
   staticDir: existsSync(join(distDir, 'index.html')) ? distDir : undefined,
   uploadsDir,
   logger: { level: env.SHOP_LOG_LEVEL || 'warn' },
-})
+}
 
-try {
-  await app.listen({ port, host })
-  const shown = host.includes(':') ? `[${host}]` : host
-  console.log(`岚星奇匣 shop service on http://${shown}:${port}/` + (demo ? ' (demo data; SMS codes are printed here)' : ''))
+const shown = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`
+
+function announce(processes: string): void {
+  console.log(`岚星奇匣 shop service on ${shown}` + (demo ? ' (demo data; SMS codes are printed here)' : '') + processes)
   if (testHooks) console.log('test hooks are on (/__test/…); never use this setting for a real shop')
-} catch (error) {
-  console.error('could not start the shop service:', (error as Error).message)
-  process.exit(1)
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0))
-  })
+/** One process serving requests: the whole service (memory database) or a worker of the primary. */
+async function serve(worker: boolean): Promise<void> {
+  const app = buildApp({ ...options, autoCheckpoint: !worker })
+  try {
+    await app.listen({ port, host })
+    if (!worker) announce('')
+  } catch (error) {
+    console.error('could not start the shop service:', (error as Error).message)
+    process.exit(1)
+  }
+  const stop = () => void app.close().then(() => process.exit(0))
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, stop)
+  // A worker whose primary is gone stops too.
+  if (worker) process.once('disconnect', stop)
 }
+
+/** The primary: brings the database up to date once, starts the workers, and checkpoints for them. */
+function supervise(): void {
+  let db: ReturnType<typeof openServiceDatabase>
+  try {
+    db = openServiceDatabase(options)
+  } catch (error) {
+    console.error('could not open the shop database:', (error as Error).message)
+    process.exit(1)
+  }
+  const stopCheckpoints = checkpointEvery(db, CHECKPOINT_MS)
+  let listening = 0
+  let stopping = false
+  cluster.on('listening', () => {
+    if (++listening === workers) announce(workers > 1 ? ` (${workers} processes)` : '')
+  })
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) finish()
+      return
+    }
+    if (listening < workers) {
+      // Failed while starting (port taken, …): the worker said why.
+      stopping = true
+      for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM')
+      finish(1)
+      return
+    }
+    console.error(`shop service process ${worker.process.pid} ended (${signal ?? code}); starting another`)
+    cluster.fork()
+  })
+  const finish = (code = 0) => {
+    stopCheckpoints()
+    db.close()
+    process.exit(code)
+  }
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stopping = true
+      const alive = Object.values(cluster.workers ?? {})
+      if (alive.length === 0) finish()
+      for (const worker of alive) worker?.kill('SIGTERM')
+    })
+  }
+  for (let i = 0; i < workers; i++) cluster.fork()
+}
+
+if (cluster.isWorker) await serve(true)
+else if (workers === 0) await serve(false)
+else supervise()

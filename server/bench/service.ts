@@ -11,7 +11,7 @@
  * draws are serial in the client.
  */
 import autocannon from 'autocannon'
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -22,6 +22,8 @@ const env = process.env
 const SECONDS = Number(env.BENCH_SECONDS ?? 10)
 const CONCURRENCY = Number(env.BENCH_CONCURRENCY ?? 64)
 const PROFILE = env.BENCH_PROFILE === '1'
+/** Service processes; unset: what the service picks for itself. */
+const WORKERS = env.SHOP_WORKERS ?? ''
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
 interface Envelope<T = any> {
@@ -41,38 +43,50 @@ function freePort(): Promise<number> {
   })
 }
 
-async function startService(dir: string): Promise<{ url: string; child: ChildProcess; stop(): Promise<void> }> {
+interface Service {
+  url: string
+  /** What the service said when it was ready, e.g. "(4 processes)". */
+  banner: string
+  stop(): Promise<void>
+}
+
+/** Starts server/main.ts as `npm start` does, with `settings` on top of the environment; ready once it says so. */
+async function startService(dir: string, settings: Record<string, string>, profile: boolean): Promise<Service> {
   const port = await freePort()
   const args = ['--import', 'tsx']
-  if (PROFILE) args.push('--cpu-prof', `--cpu-prof-dir=${join(ROOT, '.bench')}`)
+  if (profile) args.push('--cpu-prof', `--cpu-prof-dir=${join(ROOT, '.bench')}`)
   args.push(join(ROOT, 'server/main.ts'))
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
-    env: { ...env, SHOP_PORT: String(port), SHOP_HOST: '127.0.0.1', SHOP_DB: join(dir, 'shop.db'), SHOP_UPLOADS: join(dir, 'uploads'), SHOP_TEST_HOOKS: '1', SHOP_LOG_LEVEL: 'error' },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...env, SHOP_PORT: String(port), SHOP_HOST: '127.0.0.1', SHOP_DB: join(dir, 'shop.db'), SHOP_UPLOADS: join(dir, 'uploads'), SHOP_LOG_LEVEL: 'error', ...settings },
+    stdio: ['ignore', 'pipe', 'inherit'],
   })
-  const url = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 30_000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the service stopped at start (exit ${child.exitCode})`)
-    try {
-      if ((await fetch(url + '/api/appconfig', { method: 'POST' })).ok) break
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill('SIGTERM')
-      throw new Error('the service did not start within 30 s')
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
+  const banner = await new Promise<string>((ready, failed) => {
+    let out = ''
+    const timer = setTimeout(() => failed(new Error('the service did not start within 30 s')), 30_000)
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const line = /shop service on .*/.exec(out)
+      if (line) {
+        clearTimeout(timer)
+        ready(line[0])
+      }
+    })
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      failed(new Error(`the service stopped at start (exit ${code})`))
+    })
+  }).catch((error: unknown) => {
+    child.kill('SIGTERM')
+    throw error
+  })
   const stop = () =>
     new Promise<void>((done) => {
       if (child.exitCode !== null) return done()
       child.once('exit', () => done())
       child.kill('SIGTERM')
     })
-  return { url, child, stop }
+  return { url: `http://127.0.0.1:${port}`, banner, stop }
 }
 
 async function post<T = any>(url: string, path: string, form: Record<string, string | number> = {}, token?: string): Promise<Envelope<T>> {
@@ -118,9 +132,22 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded', FormType: 'a
 
 const dir = mkdtempSync(join(tmpdir(), 'bench-service-'))
 if (PROFILE) mkdirSync(join(ROOT, '.bench'), { recursive: true })
-const service = await startService(dir)
+let service: Service | undefined
 try {
-  console.log(`shop service in its own process on ${service.url} (file database), ${CONCURRENCY} connections, ${SECONDS} s per phase`)
+  // The users are signed in through the test hooks, which want one process; the measured service
+  // then runs on the same database file without them, as a shop runs.
+  const setup = await startService(dir, { SHOP_TEST_HOOKS: '1', SHOP_WORKERS: '1' }, false)
+  const tokens: string[] = []
+  let boxId: number
+  try {
+    for (let i = 0; i < CONCURRENCY; i++) tokens.push(await signIn(setup.url, `177${String(10_000_000 + i).slice(-8)}`))
+    boxId = await infiniteBoxId(setup.url)
+  } finally {
+    await setup.stop()
+  }
+
+  service = await startService(dir, { SHOP_TEST_HOOKS: '0', ...(WORKERS ? { SHOP_WORKERS: WORKERS } : {}) }, PROFILE)
+  console.log(`${service.banner.replace(/ \(demo data.*?\)/, '')}, file database; ${CONCURRENCY} connections, ${SECONDS} s per phase`)
 
   const list = await autocannon({
     url: service.url,
@@ -132,10 +159,6 @@ try {
     `blind/getBlindList            ${list.requests.average.toFixed(0).padStart(7)} req/s   ` +
       `latency p50 ${list.latency.p50} ms, p99 ${list.latency.p99} ms; ${list.non2xx} non-2xx, ${list.errors} errors`,
   )
-
-  const tokens: string[] = []
-  for (let i = 0; i < CONCURRENCY; i++) tokens.push(await signIn(service.url, `177${String(10_000_000 + i).slice(-8)}`))
-  const boxId = await infiniteBoxId(service.url)
 
   // One connection is one user: an order, then its payment, again and again.
   const drawTimes: number[] = []
@@ -201,7 +224,7 @@ try {
   )
   for (const [msg, n] of refusals) console.log(`  refused ${n}×: ${msg}`)
 } finally {
-  await service.stop()
+  await service?.stop()
   rmSync(dir, { recursive: true, force: true })
   if (PROFILE) console.log(`CPU profile of the service in ${join(ROOT, '.bench')}/`)
 }

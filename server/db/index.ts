@@ -4,16 +4,79 @@ import { dirname } from 'node:path'
 import type { Domain } from '../domains/domain'
 import type { ServiceSettings } from '../http/endpoint'
 
+export interface DatabaseOptions {
+  /**
+   * true (the default): a commit that finds the log long enough copies it into the database file itself,
+   * in the middle of a request. false: another connection does it (`checkpointEvery`), as the service's
+   * primary process does for its workers.
+   */
+  autoCheckpoint?: boolean
+}
+
 /** Opens (creating when needed) the shop database, runs every schema and seeds a fresh one. */
-export function openDatabase(file: string, domains: Domain[], settings: ServiceSettings): Database.Database {
+export function openDatabase(file: string, domains: Domain[], settings: ServiceSettings, options: DatabaseOptions = {}): Database.Database {
   const memory = file === ':memory:'
   if (!memory) mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   reuseStatements(db)
   if (!memory) db.pragma('journal_mode = WAL')
-  db.pragma('busy_timeout = 5000')
+  db.pragma(`busy_timeout = ${LOCK_PATIENCE_MS}`)
+  if (options.autoCheckpoint === false) db.pragma('wal_autocheckpoint = 0')
   prepare(db, domains, settings)
   return db
+}
+
+/**
+ * Copies the write-ahead log into the database file every `ms`, without waiting for readers or writers
+ * (a passive checkpoint), so that no request pays for it. Answers the function that stops it.
+ */
+export function checkpointEvery(db: Database.Database, ms: number): () => void {
+  const timer = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), ms)
+  return () => clearInterval(timer)
+}
+
+/** What a connection waits for a lock held by another: SQLite's busy timeout, and `writeTransaction`'s. */
+export const LOCK_PATIENCE_MS = 5000
+
+const pause = new Int32Array(new SharedArrayBuffer(4))
+
+/**
+ * Runs `fn` in a write transaction (BEGIN IMMEDIATE: the write lock first, so what it reads stays true
+ * until it commits); inside another transaction it is a savepoint of that one. For the hot paths that
+ * several service processes race for: SQLite's own wait for a lock another process holds sleeps 1, 2,
+ * 5, 10… ms between tries, long beside such a transaction (a fraction of a millisecond), so a process
+ * that lost once would idle while the lock is free. This one tries again after a tenth of a millisecond
+ * or so, up to LOCK_PATIENCE_MS.
+ */
+export function writeTransaction<T>(db: Database.Database, fn: () => T): T {
+  if (db.inTransaction) return db.transaction(fn)()
+  const impatient = db.prepare('PRAGMA busy_timeout = 0')
+  const patient = db.prepare(`PRAGMA busy_timeout = ${LOCK_PATIENCE_MS}`)
+  const begin = db.prepare('BEGIN IMMEDIATE')
+  const deadline = Date.now() + LOCK_PATIENCE_MS
+  impatient.get()
+  try {
+    for (let tries = 0; ; tries++) {
+      try {
+        begin.run()
+        break
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > deadline) throw error
+        // Mostly 0.05–0.15 ms; longer after many tries, so a crowd of waiters does not spin.
+        Atomics.wait(pause, 0, 0, Math.min(1, 0.05 * (1 + tries / 8)) + Math.random() * 0.1)
+      }
+    }
+  } finally {
+    patient.get()
+  }
+  try {
+    const result = fn()
+    db.prepare('COMMIT').run()
+    return result
+  } catch (error) {
+    if (db.inTransaction) db.prepare('ROLLBACK').run()
+    throw error
+  }
 }
 
 /** How many compiled statements are kept; SQL built with a varying number of `?` makes a few shapes more. */

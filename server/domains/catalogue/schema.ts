@@ -45,6 +45,9 @@ CREATE TABLE IF NOT EXISTS blind_goods (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS blind_goods_cate ON blind_goods(cate_id, sort);
+-- The hot and newest lists read in these orders; without them every list request sorts the table.
+CREATE INDEX IF NOT EXISTS blind_goods_hot ON blind_goods(is_hot, sort);
+CREATE INDEX IF NOT EXISTS blind_goods_news ON blind_goods(created_at);
 
 CREATE TABLE IF NOT EXISTS reward_levels (
   id INTEGER PRIMARY KEY,

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
+import { writeTransaction } from '../../db'
 import { CODE, endpoint, fail, integers, ok, type EndpointContext } from '../../http/endpoint'
 import { addInviteEarning, addMessage } from '../account/centre'
 import { BLIND_GASHAPON, BLIND_INFINITE, BLIND_TIERED, boxSummary, findTarget, seriesById, unitPrice, type SeriesRow } from '../catalogue/boxes'
@@ -136,7 +137,7 @@ function buyBlindGoods(ctx: EndpointContext) {
     coupon_user_id: couponId,
     give_integral: !offer && series.give_integral ? money(series.price * num) : 0,
   }
-  const orderId = ctx.db.transaction(() => {
+  const orderId = writeTransaction(ctx.db, () => {
     const id = createOrder(ctx.db, { uid: user.uid, order_type: 'blindOrder', pay_type: payType, amount, payload: { ...payload } })
     if (couponId) {
       // A coupon serves one order: an older unpaid order that held it is cancelled.
@@ -145,7 +146,7 @@ function buyBlindGoods(ctx: EndpointContext) {
       ctx.db.prepare('UPDATE user_coupons SET used_order_id = ? WHERE id = ? AND status = 0').run(id, couponId)
     }
     return id
-  })()
+  })
   return ok({ order_id: orderId, pay_type: payType, etype: 2, amount }, '下单成功')
 }
 

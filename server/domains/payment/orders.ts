@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
+import { writeTransaction } from '../../db'
 import { fail } from '../../http/endpoint'
 import { money, timeText } from '../common'
 import { moveFunds } from '../ledger'
@@ -45,7 +46,11 @@ export function expireOrders(db: Database.Database, uid: number): void {
 }
 
 function expireOrder(db: Database.Database, orderId: number): void {
-  db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ? AND created_at < ?').run(ORDER_EXPIRED, orderId, ORDER_UNPAID, staleBefore())
+  // Read first: an UPDATE takes the write lock even when it changes nothing, and other processes wait for it.
+  const order = db.prepare('SELECT status, created_at FROM orders WHERE id = ?').get(orderId) as Pick<OrderRow, 'status' | 'created_at'> | undefined
+  const before = staleBefore()
+  if (order?.status !== ORDER_UNPAID || order.created_at >= before) return
+  db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ? AND created_at < ?').run(ORDER_EXPIRED, orderId, ORDER_UNPAID, before)
 }
 
 export function createOrder(db: Database.Database, order: NewOrder): number {
@@ -115,7 +120,7 @@ export function getOwnOrder(db: Database.Database, uid: number, orderId: unknown
  */
 export function settleOrder(db: Database.Database, orderId: number, fund: 'coins' | 'integral' | null, settlements: Settlements): OrderRow {
   expireOrder(db, orderId)
-  const run = db.transaction(() => {
+  const run = () => {
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
     if (!order) return fail('订单不存在')
     refuseUnpayable(db, order, settlements)
@@ -127,8 +132,8 @@ export function settleOrder(db: Database.Database, orderId: number, fund: 'coins
     if (!settle) return fail('未知订单类型')
     settle(db, order, payload)
     return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
-  })
-  return run.immediate()
+  }
+  return writeTransaction(db, run)
 }
 
 export function cancelOrder(db: Database.Database, orderId: number): boolean {
