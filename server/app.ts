@@ -14,6 +14,7 @@ import type { ServiceSettings } from './http/endpoint'
 import { UPLOAD_LIMIT_BYTES } from './http/router'
 import { testHooksPlugin } from './http/testHooks'
 import { uploadsPlugin } from './http/uploads'
+import type { Writer, WriteTask } from './http/writer'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,6 +37,8 @@ export interface AppOptions {
   /** Built client to serve at "/", when given. */
   staticDir?: string
   uploadsDir: string
+  /** Where the write tasks run; by default in this process. */
+  writer?: Writer
   /** false when another process checkpoints the database's log (see db/index.ts). */
   autoCheckpoint?: boolean
   logger?: FastifyServerOptions['logger']
@@ -45,14 +48,9 @@ function serviceSettings(options: AppOptions): ServiceSettings {
   return { demo: options.demo, testHooks: options.testHooks, uploadsDir: resolve(options.uploadsDir) }
 }
 
-/** The service's database, created, brought up to date and seeded as `buildApp` would, without the app. */
-export function openServiceDatabase(options: AppOptions): Database.Database {
-  return openDatabase(options.db, domains, serviceSettings(options), { autoCheckpoint: options.autoCheckpoint })
-}
-
 export function buildApp(options: AppOptions): FastifyInstance {
   const settings = serviceSettings(options)
-  const db = openServiceDatabase(options)
+  const db = openDatabase(options.db, domains, settings, { autoCheckpoint: options.autoCheckpoint })
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 8 * 1024 * 1024,
@@ -62,6 +60,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('settings', settings)
   app.decorate('settlements', new Map<string, Settlement>())
   app.decorate('appConfigSources', [] as AppConfigSource[])
+  const writeTasks = new Map<string, WriteTask>()
+  app.decorate('writeTasks', writeTasks)
+  const here: Writer = async (task, args) => {
+    const run = writeTasks.get(task)
+    if (!run) throw new Error(`no write task ${task}`)
+    return run(app, args)
+  }
+  app.decorate('write', (options.writer ?? here) as FastifyInstance['write'])
   app.decorateRequest('caller', null)
   app.decorateRequest('upload', null)
   app.addHook('onClose', async () => {

@@ -3,8 +3,9 @@ import { existsSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildApp, openServiceDatabase, type AppOptions } from './app'
+import { buildApp, type AppOptions } from './app'
 import { checkpointEvery } from './db'
+import { answerWrite, channelWriter, isWriteRequest } from './http/writer'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const env = process.env
@@ -23,7 +24,7 @@ const memory = dbFile === ':memory:'
  * keep the last SMS code in the memory of the process that sent it, so they want one process too.
  */
 const workers = memory ? 0 : Number(env.SHOP_WORKERS || (testHooks ? 1 : Math.min(4, Math.max(1, availableParallelism() - 1))))
-/** How often the primary copies the log into the database file; the workers never do it themselves. */
+/** How often the log is copied into the database file; no request process does it itself. */
 const CHECKPOINT_MS = 250
 
 const options: AppOptions = {
@@ -44,7 +45,7 @@ function announce(processes: string): void {
 
 /** One process serving requests: the whole service (memory database) or a worker of the primary. */
 async function serve(worker: boolean): Promise<void> {
-  const app = buildApp({ ...options, autoCheckpoint: !worker })
+  const app = buildApp({ ...options, autoCheckpoint: !worker, writer: worker ? channelWriter(process) : undefined })
   try {
     await app.listen({ port, host })
     if (!worker) announce('')
@@ -52,24 +53,41 @@ async function serve(worker: boolean): Promise<void> {
     console.error('could not start the shop service:', (error as Error).message)
     process.exit(1)
   }
-  const stop = () => void app.close().then(() => process.exit(0))
+  let stopping = false
+  const stop = () => {
+    if (stopping) return
+    stopping = true
+    void app.close().then(() => process.exit(0))
+  }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, stop)
   // A worker whose primary is gone stops too.
   if (worker) process.once('disconnect', stop)
 }
 
-/** The primary: brings the database up to date once, starts the workers, and checkpoints for them. */
-function supervise(): void {
-  let db: ReturnType<typeof openServiceDatabase>
+/**
+ * The primary: brings the database up to date once, starts the workers, runs the write tasks they
+ * send (see http/writer.ts), and has a thread of its own checkpoint the log for everybody.
+ */
+async function supervise(): Promise<void> {
+  let app: ReturnType<typeof buildApp>
   try {
-    db = openServiceDatabase(options)
+    app = buildApp({ ...options, autoCheckpoint: false })
+    await app.ready()
   } catch (error) {
     console.error('could not open the shop database:', (error as Error).message)
     process.exit(1)
   }
-  const stopCheckpoints = checkpointEvery(db, CHECKPOINT_MS)
+  const stopCheckpoints = checkpointEvery(dbFile, CHECKPOINT_MS)
   let listening = 0
   let stopping = false
+  const finish = (code = 0) => {
+    void stopCheckpoints()
+      .then(() => app.close())
+      .finally(() => process.exit(code))
+  }
+  cluster.on('message', (worker, message: unknown) => {
+    if (isWriteRequest(message)) answerWrite(app, message, (reply) => worker.isConnected() && worker.send(reply))
+  })
   cluster.on('listening', () => {
     if (++listening === workers) announce(workers > 1 ? ` (${workers} processes)` : '')
   })
@@ -88,11 +106,6 @@ function supervise(): void {
     console.error(`shop service process ${worker.process.pid} ended (${signal ?? code}); starting another`)
     cluster.fork()
   })
-  const finish = (code = 0) => {
-    stopCheckpoints()
-    db.close()
-    process.exit(code)
-  }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       stopping = true
@@ -106,4 +119,4 @@ function supervise(): void {
 
 if (cluster.isWorker) await serve(true)
 else if (workers === 0) await serve(false)
-else supervise()
+else await supervise()

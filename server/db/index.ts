@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { dirname } from 'node:path'
+import { Worker } from 'node:worker_threads'
 import type { Domain } from '../domains/domain'
 import type { ServiceSettings } from '../http/endpoint'
 
@@ -27,12 +29,22 @@ export function openDatabase(file: string, domains: Domain[], settings: ServiceS
 }
 
 /**
- * Copies the write-ahead log into the database file every `ms`, without waiting for readers or writers
- * (a passive checkpoint), so that no request pays for it. Answers the function that stops it.
+ * Copies the write-ahead log into the database file every `ms` from a thread of its own, without
+ * waiting for readers or writers (a passive checkpoint), so that no request pays for it.
+ * Answers the function that stops it.
  */
-export function checkpointEvery(db: Database.Database, ms: number): () => void {
-  const timer = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), ms)
-  return () => clearInterval(timer)
+export function checkpointEvery(file: string, ms: number): () => Promise<void> {
+  const thread = new Worker(
+    `const { workerData } = require('node:worker_threads')
+     const db = new (require(workerData.driver))(workerData.file)
+     db.pragma('busy_timeout = ' + workerData.patience)
+     setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.ms)`,
+    { eval: true, workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file, ms, patience: LOCK_PATIENCE_MS } },
+  )
+  thread.unref()
+  return async () => {
+    await thread.terminate()
+  }
 }
 
 /** What a connection waits for a lock held by another: SQLite's busy timeout, and `writeTransaction`'s. */

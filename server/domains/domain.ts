@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Endpoint, ServiceSettings } from '../http/endpoint'
+import type { WriteTask } from '../http/writer'
 import type { Settlement } from './payment/orders'
 
 /** Fields an area adds to the reply of "appconfig"; `origin` is for picture addresses. */
@@ -23,6 +24,8 @@ export interface Domain {
   appConfig?: AppConfigSource
   /** What paying an order of each kind this area sells does (`order_type` → settlement). */
   settlements?: Record<string, Settlement>
+  /** Its busiest write transactions, by task name, for `app.write` (see http/writer.ts). */
+  writes?: Record<string, WriteTask>
   /** Routes outside the endpoint catalogue (pictures, payment sandbox…), on the area's plugin with the app's `db` and `settings`. */
   routes?(app: FastifyInstance): void
 }

@@ -14,6 +14,10 @@ export function areaPlugin(domain: Domain): FastifyPluginAsync {
       if (app.settlements.has(orderType)) throw new Error(`order type ${orderType} settled twice`)
       app.settlements.set(orderType, settle)
     }
+    for (const [name, task] of Object.entries(domain.writes ?? {})) {
+      if (app.writeTasks.has(name)) throw new Error(`write task ${name} registered twice`)
+      app.writeTasks.set(name, task)
+    }
     if (domain.appConfig) app.appConfigSources.push(domain.appConfig)
     domain.routes?.(app)
   }

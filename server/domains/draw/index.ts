@@ -96,7 +96,7 @@ function checkBlindOrder(db: Database.Database, order: OrderRow, raw: Record<str
   if (refusal) fail(`${refusal}，请重新下单`)
 }
 
-function buyBlindGoods(ctx: EndpointContext) {
+async function buyBlindGoods(ctx: EndpointContext) {
   const user = requireUser(ctx)
   const { series, box, offer } = findTarget(ctx.db, ctx.body)
   const num = intField(ctx.body, 'num', 1)
@@ -137,17 +137,32 @@ function buyBlindGoods(ctx: EndpointContext) {
     coupon_user_id: couponId,
     give_integral: !offer && series.give_integral ? money(series.price * num) : 0,
   }
-  const orderId = writeTransaction(ctx.db, () => {
-    const id = createOrder(ctx.db, { uid: user.uid, order_type: 'blindOrder', pay_type: payType, amount, payload: { ...payload } })
+  const orderId = await ctx.server.write<number>(PLACE_TASK, { uid: user.uid, payType, amount, payload: { ...payload }, couponId } satisfies PlaceOrder)
+  return ok({ order_id: orderId, pay_type: payType, etype: 2, amount }, '下单成功')
+}
+
+interface PlaceOrder {
+  uid: number
+  payType: string
+  amount: number
+  payload: BlindPayload
+  couponId: number
+}
+
+/** Places an unpaid draw order; a coupon it uses is taken from an older unpaid order that held it. */
+const PLACE_TASK = 'draw/placeOrder'
+
+function placeOrder(db: Database.Database, { uid, payType, amount, payload, couponId }: PlaceOrder): number {
+  return writeTransaction(db, () => {
+    const id = createOrder(db, { uid, order_type: 'blindOrder', pay_type: payType, amount, payload: { ...payload } })
     if (couponId) {
       // A coupon serves one order: an older unpaid order that held it is cancelled.
-      const holder = ctx.db.prepare('SELECT used_order_id FROM user_coupons WHERE id = ?').get(couponId) as { used_order_id: number | null }
-      if (holder.used_order_id) cancelOrder(ctx.db, holder.used_order_id)
-      ctx.db.prepare('UPDATE user_coupons SET used_order_id = ? WHERE id = ? AND status = 0').run(id, couponId)
+      const holder = db.prepare('SELECT used_order_id FROM user_coupons WHERE id = ?').get(couponId) as { used_order_id: number | null }
+      if (holder.used_order_id) cancelOrder(db, holder.used_order_id)
+      db.prepare('UPDATE user_coupons SET used_order_id = ? WHERE id = ? AND status = 0').run(id, couponId)
     }
     return id
   })
-  return ok({ order_id: orderId, pay_type: payType, etype: 2, amount }, '下单成功')
 }
 
 const settleBlindOrder: Settlement = (db, order, raw) => {
@@ -268,4 +283,5 @@ export const drawDomain: Domain = {
     endpoint('blind/getRewardList', true, getRewardList, integers('order_id', 'map_id')),
   ],
   settlements: { blindOrder: settleBlindOrder },
+  writes: { [PLACE_TASK]: (server, order) => placeOrder(server.db, order as unknown as PlaceOrder) },
 }

@@ -16,6 +16,9 @@ CREATE TABLE IF NOT EXISTS charge_configs (
 const CHARGE_OPTIONS = [6, 30, 68, 128, 328, 648]
 const MAX_CUSTOM_AMOUNT = 9999
 
+/** Pays an order from the caller's balance and runs its settlement (see settleOrder). */
+const SETTLE_TASK = 'payment/settle'
+
 const PROVIDERS: Record<string, string> = { weixin: 'wxpay', alipay: 'alipay' }
 
 function openOrder(ctx: EndpointContext): OrderRow {
@@ -30,7 +33,7 @@ function openOrder(ctx: EndpointContext): OrderRow {
  * Payment parameters of an order. Balance trade types settle at once; provider trade types answer
  * the sandbox record of the demo shop (or the address of its payment page for "alipay1").
  */
-function createPayConfigCommon(ctx: EndpointContext) {
+async function createPayConfigCommon(ctx: EndpointContext) {
   const order = payableOrder(ctx.db, openOrder(ctx).id, ctx.server.settlements)
   const trade = ctx.body.trade_type ?? ''
   const pointsOrder = order.pay_type === 'integral'
@@ -40,7 +43,7 @@ function createPayConfigCommon(ctx: EndpointContext) {
   if (trade === 'integral' || trade === 'coins' || trade === 'yue') {
     if (pointsOrder !== (trade === 'integral')) return fail(pointsOrder ? '该订单需使用积分支付' : '该订单不能使用积分支付')
     if (order.order_type === 'rechargeOrder') return fail('请选择其他支付方式')
-    settleOrder(ctx.db, order.id, trade === 'integral' ? 'integral' : 'coins', ctx.server.settlements)
+    await ctx.server.write(SETTLE_TASK, { orderId: order.id, fund: trade === 'integral' ? 'integral' : 'coins' })
     return ok({ order_id: order.id, paid: 1 }, '支付成功')
   }
   if (trade in PROVIDERS || trade === 'alipay1') {
@@ -104,6 +107,12 @@ export const paymentDomain: Domain = {
     endpoint('coins/getChargeConfigList', false, getChargeConfigList),
   ],
   settlements: { rechargeOrder: settleRecharge },
+  writes: {
+    [SETTLE_TASK]: (server, { orderId, fund }) => {
+      settleOrder(server.db, Number(orderId), fund === 'integral' ? 'integral' : 'coins', server.settlements)
+      return null
+    },
+  },
   routes: (app) => {
     if (app.settings.demo) registerSandbox(app)
   },
