@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp, type AppOptions } from './app'
 import { checkpointEvery } from './db'
-import { answerWrite, channelWriter, isWriteRequest } from './http/writer'
+import { batchedWrites, channelWriter, isWriteRequest } from './http/writer'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const env = process.env
@@ -85,8 +85,9 @@ async function supervise(): Promise<void> {
       .then(() => app.close())
       .finally(() => process.exit(code))
   }
+  const answerWrite = batchedWrites(app)
   cluster.on('message', (worker, message: unknown) => {
-    if (isWriteRequest(message)) answerWrite(app, message, (reply) => worker.isConnected() && worker.send(reply))
+    if (isWriteRequest(message)) answerWrite(message, (reply) => worker.isConnected() && worker.send(reply))
   })
   cluster.on('listening', () => {
     if (++listening === workers) announce(workers > 1 ? ` (${workers} processes)` : '')

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { writeTransaction } from '../db'
 import { ApiError } from './endpoint'
 
 /**
@@ -92,7 +93,31 @@ export function channelWriter(channel: NodeJS.Process): Writer {
     })
 }
 
-/** Answers a worker's write request with the task's outcome here. */
-export function answerWrite(app: FastifyInstance, request: WriteRequest, reply: (message: WriteReply) => void): void {
-  reply({ write: request.write, outcome: runWriteTask(app, request.task, request.args) })
+/**
+ * Answers the workers' write requests in batches: the requests that arrived together run one after
+ * the other in one transaction (each task still in its own, nested one, so a refusal undoes only that
+ * task), and their replies go out once it has committed. One commit writes each changed page once for
+ * the whole batch instead of once a task. Answers the function that takes a request.
+ */
+export function batchedWrites(app: FastifyInstance): (request: WriteRequest, reply: (message: WriteReply) => void) => void {
+  let batch: { request: WriteRequest; reply: (message: WriteReply) => void }[] = []
+  const flush = () => {
+    const taken = batch
+    batch = []
+    let outcomes: WriteOutcome[]
+    try {
+      outcomes = writeTransaction(app.db, () =>
+        // A fault that ended the whole transaction (disk full…) fails the commit; run nothing more after it.
+        taken.map(({ request }) => (app.db.inTransaction ? runWriteTask(app, request.task, request.args) : { fault: 'transaction ended' })),
+      )
+    } catch (error) {
+      app.log.error({ err: error }, 'write batch failed')
+      outcomes = taken.map(() => ({ fault: (error as Error).message }))
+    }
+    taken.forEach(({ request, reply }, i) => reply({ write: request.write, outcome: outcomes[i] }))
+  }
+  return (request, reply) => {
+    if (batch.length === 0) setImmediate(flush)
+    batch.push({ request, reply })
+  }
 }
