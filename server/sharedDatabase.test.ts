@@ -60,12 +60,29 @@ afterAll(() => {
 })
 
 let nextPhone = 15800000000
-async function player() {
+async function player(grant: Record<string, number> = {}) {
   const phone = String(nextPhone++)
-  const uid = (await a('/__test/user', { phone })).data.uid as number
+  const uid = (await a('/__test/user', { phone, ...grant })).data.uid as number
   const token = await signIn({ post: a, db }, phone)
   return { uid, token }
 }
+
+const coinsOf = (uid: number) => (db.prepare('SELECT coins FROM users WHERE uid = ?').get(uid) as { coins: number }).coins
+
+/** A new box of `copies` draws in two prizes and a last-draw prize, in a tiered demo series. */
+function newBox(copies: number): { id: number; price: number } {
+  const series = db.prepare('SELECT id, price FROM blind_goods WHERE blind_type = 0 AND on_sale = 1 AND extract_type = 0 ORDER BY id LIMIT 1').get() as { id: number; price: number }
+  const prizes = db.prepare('SELECT id, is_last FROM reward_goods WHERE blind_goods_id = ? ORDER BY is_last, id').all(series.id) as { id: number; is_last: number }[]
+  const last = prizes.find((p) => p.is_last)!
+  const id = Number(db.prepare('INSERT INTO blind_boxes (blind_goods_id, box_num, reward_goods_num) VALUES (?, 900 + ?, ?)').run(series.id, nextPhone % 100, copies).lastInsertRowid)
+  const stock = db.prepare('INSERT INTO box_stock (box_id, reward_goods_id, reward_num, splus_num) VALUES (?, ?, ?, ?)')
+  stock.run(id, prizes[0].id, copies / 2, copies / 2)
+  stock.run(id, prizes[1].id, copies / 2, copies / 2)
+  stock.run(id, last.id, 1, 1)
+  return { id, price: series.price }
+}
+
+const FUNDED = { coins: 100000, real_auth_step: 2 }
 
 /** A gift from a new giver, up to the step `until`, with the friend who applied. */
 async function giftUpTo(until: 'offered' | 'handed') {
@@ -95,5 +112,42 @@ describe('two service processes on one database', () => {
     db.exec('COMMIT')
     const msgs = (await replies).map((r) => r.msg).sort()
     expect(msgs).toEqual([success, refusal].sort())
+  })
+
+  it('should sell exactly the draws a box has left when both processes race for them', async () => {
+    const box = newBox(12)
+    const players = [await player(FUNDED), await player(FUNDED)]
+    const attempts = await Promise.all(
+      Array.from({ length: 40 }, async (_, i) => {
+        const post = i % 2 ? a : b
+        const { token } = players[Math.floor(i / 2) % 2]
+        const order = await post('blind/buyBlindGoods', { id: box.id, box_id: box.id, type: 0, num: 1, pay_type: 'coins' }, token)
+        if (order.code !== 200) return false
+        return (await post('order/createPayConfigCommon', { order_id: order.data.order_id, trade_type: 'coins', order_type: 'blindOrder', etype: 2 }, token)).code === 200
+      }),
+    )
+    expect(attempts.filter(Boolean)).toHaveLength(12)
+    expect(db.prepare('SELECT winning_num FROM blind_boxes WHERE id = ?').get(box.id)).toEqual({ winning_num: 12 })
+    expect(db.prepare('SELECT SUM(splus_num) AS left FROM box_stock WHERE box_id = ?').get(box.id)).toEqual({ left: 0 })
+    expect(db.prepare('SELECT is_sys_give, COUNT(*) AS n FROM win_records WHERE box_id = ? GROUP BY is_sys_give ORDER BY is_sys_give').all(box.id)).toEqual([
+      { is_sys_give: 0, n: 12 },
+      { is_sys_give: 1, n: 1 },
+    ])
+    const spent = players.reduce((sum, p) => sum + (FUNDED.coins - coinsOf(p.uid)), 0)
+    expect(spent).toBeCloseTo(12 * box.price, 2)
+  })
+
+  it('should draw once when both processes are asked to pay the same order', async () => {
+    const box = newBox(10)
+    const buyer = await player(FUNDED)
+    const order = await a('blind/buyBlindGoods', { id: box.id, box_id: box.id, type: 0, num: 1, pay_type: 'coins' }, buyer.token)
+    const pay = { order_id: order.data.order_id, trade_type: 'coins', order_type: 'blindOrder', etype: 2 }
+    db.exec('BEGIN IMMEDIATE')
+    const replies = Promise.all([a('order/createPayConfigCommon', pay, buyer.token), b('order/createPayConfigCommon', pay, buyer.token)])
+    await new Promise((later) => setTimeout(later, 400))
+    db.exec('COMMIT')
+    expect((await replies).map((r) => r.msg).sort()).toEqual(['支付成功', '订单已支付'].sort())
+    expect(db.prepare('SELECT COUNT(*) AS n FROM holdings WHERE order_id = ?').get(order.data.order_id)).toEqual({ n: 1 })
+    expect(coinsOf(buyer.uid)).toBeCloseTo(FUNDED.coins - order.data.amount, 2)
   })
 })
