@@ -38,8 +38,9 @@ const options: AppOptions = {
 
 const shown = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`
 
-function announce(processes: string): void {
-  console.log(`岚星奇匣 shop service on ${shown}` + (demo ? ' (demo data; SMS codes are printed here)' : '') + processes)
+function announce(processes: number): void {
+  const notes = [processes > 1 ? `${processes} processes` : '', demo ? 'demo data; SMS codes are printed here' : ''].filter(Boolean)
+  console.log(`岚星奇匣 shop service on ${shown}` + (notes.length ? ` (${notes.join('; ')})` : ''))
   if (testHooks) console.log('test hooks are on (/__test/…); never use this setting for a real shop')
 }
 
@@ -48,7 +49,7 @@ async function serve(worker: boolean): Promise<void> {
   const app = buildApp({ ...options, autoCheckpoint: !worker, writer: worker ? channelWriter(process) : undefined })
   try {
     await app.listen({ port, host })
-    if (!worker) announce('')
+    if (!worker) announce(1)
   } catch (error) {
     console.error('could not start the shop service:', (error as Error).message)
     process.exit(1)
@@ -90,7 +91,7 @@ async function supervise(): Promise<void> {
     if (isWriteRequest(message)) answerWrite(message, (reply) => worker.isConnected() && worker.send(reply))
   })
   cluster.on('listening', () => {
-    if (++listening === workers) announce(workers > 1 ? ` (${workers} processes)` : '')
+    if (++listening === workers) announce(workers)
   })
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {

@@ -147,7 +147,7 @@ try {
   }
 
   service = await startService(dir, { SHOP_TEST_HOOKS: '0', ...(WORKERS ? { SHOP_WORKERS: WORKERS } : {}) }, PROFILE)
-  console.log(`${service.banner.replace(/ \(demo data.*?\)/, '')}, file database; ${CONCURRENCY} connections, ${SECONDS} s per phase`)
+  console.log(`${service.banner.replace(/;? ?demo data; SMS codes are printed here/, '').replace(' ()', '')}, file database; ${CONCURRENCY} connections, ${SECONDS} s per phase`)
 
   const list = await autocannon({
     url: service.url,

@@ -61,7 +61,21 @@ const pause = new Int32Array(new SharedArrayBuffer(4))
  * or so, up to LOCK_PATIENCE_MS.
  */
 export function writeTransaction<T>(db: Database.Database, fn: () => T): T {
-  if (db.inTransaction) return db.transaction(fn)()
+  if (db.inTransaction) {
+    // Same-named savepoints nest: RELEASE and ROLLBACK TO take the innermost.
+    db.prepare('SAVEPOINT nested_write').run()
+    try {
+      const result = fn()
+      db.prepare('RELEASE nested_write').run()
+      return result
+    } catch (error) {
+      if (db.inTransaction) {
+        db.prepare('ROLLBACK TO nested_write').run()
+        db.prepare('RELEASE nested_write').run()
+      }
+      throw error
+    }
+  }
   const impatient = db.prepare('PRAGMA busy_timeout = 0')
   const patient = db.prepare(`PRAGMA busy_timeout = ${LOCK_PATIENCE_MS}`)
   const begin = db.prepare('BEGIN IMMEDIATE')

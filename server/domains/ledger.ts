@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { writeTransaction } from '../db'
 import { fail } from '../http/endpoint'
 import { money, timeText } from './common'
 
@@ -15,7 +16,7 @@ const BILL_TYPE: Record<FundKind, string> = { coins: 'coins', balance: 'balance'
  */
 export function moveFunds(db: Database.Database, uid: number, kind: FundKind, delta: number, title: string): number {
   const change = money(delta)
-  const run = db.transaction(() => {
+  return writeTransaction(db, () => {
     const row = db.prepare(`SELECT ${kind} AS value FROM users WHERE uid = ?`).get(uid) as { value: number } | undefined
     if (!row) return fail('用户不存在')
     const next = money(row.value + change)
@@ -32,5 +33,4 @@ export function moveFunds(db: Database.Database, uid: number, kind: FundKind, de
     )
     return next
   })
-  return run()
 }
