@@ -1,10 +1,12 @@
 /**
- * Service throughput as a phone fleet sees it: the service runs in its own process on a file
- * database, and autocannon drives it over 127.0.0.1 from this one.
+ * Service throughput as a phone fleet sees it: the service runs as `npm start` starts it (server/main.ts:
+ * a primary and its worker processes) on a file database, and autocannon drives it over 127.0.0.1 from
+ * this process.
  *
  *   npm run bench:service
  *   BENCH_SECONDS=20 BENCH_CONCURRENCY=128 npm run bench:service
- *   BENCH_PROFILE=1 npm run bench:service      also writes a CPU profile of the service to .bench/
+ *   SHOP_WORKERS=1 npm run bench:service       one request process (and the primary that writes for it)
+ *   BENCH_PROFILE=1 npm run bench:service      also writes a CPU profile of each service process to .bench/
  *
  * Phases: box-list requests (`blind/getBlindList`), then paid coin draws on an infinite box, each
  * draw being an order and its payment (two requests) by one of many users, since one user's
@@ -24,6 +26,10 @@ const CONCURRENCY = Number(env.BENCH_CONCURRENCY ?? 64)
 const PROFILE = env.BENCH_PROFILE === '1'
 /** Service processes; unset: what the service picks for itself. */
 const WORKERS = env.SHOP_WORKERS ?? ''
+/** What the shop asks of the service at 64 connections. */
+const LIST_AIM = 6000
+const DRAW_AIM = 1500
+const DRAW_P99_AIM = 60
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
 interface Envelope<T = any> {
@@ -157,7 +163,8 @@ try {
   })
   console.log(
     `blind/getBlindList            ${list.requests.average.toFixed(0).padStart(7)} req/s   ` +
-      `latency p50 ${list.latency.p50} ms, p99 ${list.latency.p99} ms; ${list.non2xx} non-2xx, ${list.errors} errors`,
+      `latency p50 ${list.latency.p50} ms, p99 ${list.latency.p99} ms; ${list.non2xx} non-2xx, ${list.errors} errors ` +
+      `(aim: ≥ ${LIST_AIM} req/s)`,
   )
 
   // One connection is one user: an order, then its payment, again and again.
@@ -220,7 +227,7 @@ try {
   console.log(
     `paid draws (order + payment)  ${(drawTimes.length / SECONDS).toFixed(0).padStart(7)} draws/s ` +
       `draw latency p50 ${percentile(drawTimes, 0.5).toFixed(1)} ms, p99 ${percentile(drawTimes, 0.99).toFixed(1)} ms; ` +
-      `requests p99 ${draws.latency.p99} ms; ${draws.errors} errors`,
+      `requests p99 ${draws.latency.p99} ms; ${draws.errors} errors (aim: ≥ ${DRAW_AIM} draws/s, p99 ≤ ${DRAW_P99_AIM} ms)`,
   )
   for (const [msg, n] of refusals) console.log(`  refused ${n}×: ${msg}`)
 } finally {
