@@ -25,7 +25,7 @@ const memory = dbFile === ':memory:'
  */
 const workers = memory ? 0 : Number(env.SHOP_WORKERS || (testHooks ? 1 : Math.min(4, Math.max(1, availableParallelism() - 1))))
 /** How often the log is copied into the database file; no request process does it itself. */
-const CHECKPOINT_MS = 250
+const CHECKPOINT_MS = 100
 
 const options: AppOptions = {
   db: dbFile,
@@ -78,7 +78,7 @@ async function supervise(): Promise<void> {
     console.error('could not open the shop database:', (error as Error).message)
     process.exit(1)
   }
-  const stopCheckpoints = checkpointEvery(dbFile, CHECKPOINT_MS)
+  const stopCheckpoints = checkpointEvery(app.db, dbFile, CHECKPOINT_MS)
   let listening = 0
   let stopping = false
   const finish = (code = 0) => {

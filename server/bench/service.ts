@@ -14,7 +14,7 @@
  */
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -230,6 +230,9 @@ try {
       `requests p99 ${draws.latency.p99} ms; ${draws.errors} errors (aim: ≥ ${DRAW_AIM} draws/s, p99 ≤ ${DRAW_P99_AIM} ms)`,
   )
   for (const [msg, n] of refusals) console.log(`  refused ${n}×: ${msg}`)
+  // The checkpoints keep up when the log stays small however many draws were written.
+  const log = join(dir, 'shop.db-wal')
+  if (existsSync(log)) console.log(`write-ahead log after the draws: ${(statSync(log).size / 1e6).toFixed(1)} MB`)
 } finally {
   await service?.stop()
   rmSync(dir, { recursive: true, force: true })

@@ -28,19 +28,48 @@ export function openDatabase(file: string, domains: Domain[], settings: ServiceS
   return db
 }
 
+/** Log frames (pages) beyond which the log is started over; 4096 pages of 4 kB are 16 MB. */
+const LOG_LIMIT_FRAMES = 4096
+/** How long starting the log over may hold the writers back while the last readers leave it. */
+const RESTART_PATIENCE_MS = 5
+
 /**
- * Copies the write-ahead log into the database file every `ms` from a thread of its own, without
- * waiting for readers or writers (a passive checkpoint), so that no request pays for it.
- * Answers the function that stops it.
+ * Copies the write-ahead log into the database file every `ms`, so that no request pays for it: a
+ * thread of its own copies it (a passive checkpoint, which waits for nobody). But the log only starts
+ * over from its beginning when all of it has been copied while no reader is in it, which seldom
+ * happens by itself while writes and reads go on. So once it is longer than LOG_LIMIT_FRAMES, `db`,
+ * the connection of the process that does most of the writing, restarts it between two of its
+ * transactions: it copies the little written since, and holds the writers back for the moment the
+ * readers need to leave (or gives up until the next time). Answers the function that stops it.
  */
-export function checkpointEvery(file: string, ms: number): () => Promise<void> {
+export function checkpointEvery(db: Database.Database, file: string, ms: number): () => Promise<void> {
   const thread = new Worker(
-    `const { workerData } = require('node:worker_threads')
+    `const { parentPort, workerData } = require('node:worker_threads')
      const db = new (require(workerData.driver))(workerData.file)
-     db.pragma('busy_timeout = ' + workerData.patience)
-     setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.ms)`,
-    { eval: true, workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file, ms, patience: LOCK_PATIENCE_MS } },
+     db.pragma('busy_timeout = 0')
+     setInterval(() => {
+       try {
+         parentPort.postMessage(db.pragma('wal_checkpoint(PASSIVE)')[0].log)
+       } catch (error) {
+         if (error.code !== 'SQLITE_BUSY') throw error
+       }
+     }, workerData.ms)`,
+    { eval: true, workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file, ms } },
   )
+  const brief = db.prepare(`PRAGMA busy_timeout = ${RESTART_PATIENCE_MS}`)
+  const patient = db.prepare(`PRAGMA busy_timeout = ${LOCK_PATIENCE_MS}`)
+  const restart = db.prepare('PRAGMA wal_checkpoint(RESTART)')
+  thread.on('message', (frames: number) => {
+    if (frames <= LOG_LIMIT_FRAMES) return
+    brief.get()
+    try {
+      restart.get()
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY') throw error
+    } finally {
+      patient.get()
+    }
+  })
   thread.unref()
   return async () => {
     await thread.terminate()
