@@ -24,6 +24,10 @@ const memory = dbFile === ':memory:'
  * keep the last SMS code in the memory of the process that sent it, so they want one process too.
  */
 const workers = memory ? 0 : Number(env.SHOP_WORKERS || (testHooks ? 1 : Math.min(4, Math.max(1, availableParallelism() - 1))))
+if (!Number.isInteger(workers) || workers < 0) {
+  console.error(`SHOP_WORKERS must be a whole number, not "${env.SHOP_WORKERS}"`)
+  process.exit(1)
+}
 /** How often the log is copied into the database file; no request process does it itself. */
 const CHECKPOINT_MS = 100
 
@@ -81,7 +85,10 @@ async function supervise(): Promise<void> {
   const stopCheckpoints = checkpointEvery(app.db, dbFile, CHECKPOINT_MS)
   let listening = 0
   let stopping = false
+  let finished = false
   const finish = (code = 0) => {
+    if (finished) return
+    finished = true
     void stopCheckpoints()
       .then(() => app.close())
       .finally(() => process.exit(code))

@@ -65,11 +65,13 @@ export function checkpointEvery(db: Database.Database, file: string, ms: number)
     try {
       restart.get()
     } catch (error) {
-      if ((error as { code?: string }).code !== 'SQLITE_BUSY') throw error
+      // Busy: the readers stayed; next time. Anything else leaves the log as it is, which is safe.
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY') console.error('checkpoint failed:', (error as Error).message)
     } finally {
       patient.get()
     }
   })
+  thread.on('error', (error) => console.error('checkpoint thread failed:', error.message))
   thread.unref()
   return async () => {
     await thread.terminate()
