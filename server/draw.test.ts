@@ -175,6 +175,21 @@ describe('tiered boxes', () => {
     expect(coins(DEMO)).toBeCloseTo(start - 50 * price, 2)
   })
 
+  it("should name every level won, in the levels' order, in the winner's notice", async () => {
+    const boxId = fiftyDrawBox()
+    const order = await buy({ id: boxId, box_id: boxId, type: 0, num: 50, pay_type: 'coins' })
+    expect((await payWith(order.data.order_id, 'coins')).code).toBe(200)
+    const levels = server.db
+      .prepare(
+        `SELECT DISTINCT l.reward_name, l.sort, l.id FROM box_stock s JOIN reward_goods g ON g.id = s.reward_goods_id
+         JOIN reward_levels l ON l.id = g.level_id WHERE s.box_id = ? ORDER BY l.sort, l.id`,
+      )
+      .all(boxId) as { reward_name: string }[]
+    expect(levels.length).toBeGreaterThan(1)
+    const notices = await server.post<{ list: { message: string }[] }>('blind/getCollectMessage', { page: 1 }, token)
+    expect(notices.data.list[0].message).toBe(`恭喜您在「星河机甲·限定收藏赏」中抽中${levels.map((l) => l.reward_name).join('、')}共51件奖品，奖品已放入盒柜！`)
+  })
+
   it('should draw once however often an order is paid', async () => {
     const box = boxOf('星河机甲·限定收藏赏', 1)
     const start = coins(DEMO)

@@ -12,7 +12,9 @@ interface PrizeForAward {
   price: number
   rececle_price: number
   seller_type: number
+  level_id: number
   level_name: string
+  level_sort: number
 }
 
 export interface Award {
@@ -20,6 +22,8 @@ export interface Award {
   reward_goods_id: number
   is_sys_give: number
   box_win_num: number
+  /** The prize's level, for the winner's notice. */
+  level: { id: number; name: string; sort: number }
 }
 
 /** One of `items`, chosen with probability proportional to its weight. */
@@ -38,7 +42,7 @@ export function pickWeighted<T>(items: T[], weight: (item: T) => number, random:
 function prizeForAward(db: Database.Database, prizeId: number): PrizeForAward {
   return db
     .prepare(
-      `SELECT g.id, g.reward_name, g.img, g.price, g.rececle_price, g.seller_type, l.reward_name AS level_name
+      `SELECT g.id, g.reward_name, g.img, g.price, g.rececle_price, g.seller_type, l.id AS level_id, l.reward_name AS level_name, l.sort AS level_sort
        FROM reward_goods g JOIN reward_levels l ON l.id = g.level_id WHERE g.id = ?`,
     )
     .get(prizeId) as PrizeForAward
@@ -62,7 +66,13 @@ function award(
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(won.uid, won.orderId, won.seriesId, won.boxId, prize.id, holdingId, won.boxWinNum, won.sysGive ? 1 : 0, won.at)
   collectWin(db, won.uid, prize.id)
-  return { holding_id: holdingId, reward_goods_id: prize.id, is_sys_give: won.sysGive ? 1 : 0, box_win_num: won.boxWinNum }
+  return {
+    holding_id: holdingId,
+    reward_goods_id: prize.id,
+    is_sys_give: won.sysGive ? 1 : 0,
+    box_win_num: won.boxWinNum,
+    level: { id: prize.level_id, name: prize.level_name, sort: prize.level_sort },
+  }
 }
 
 interface StockRow {

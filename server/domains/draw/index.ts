@@ -9,7 +9,7 @@ import type { Domain } from '../domain'
 import { moveFunds } from '../ledger'
 import { grantTreasureMaps } from '../wallet/treasure'
 import { cancelOrder, createOrder, getOwnOrder, ORDER_PAID, type OrderRow, type Settlement } from '../payment/orders'
-import { drawFromBox, drawInfinite } from './draw'
+import { drawFromBox, drawInfinite, type Award } from './draw'
 import { drawSchema, upgradeDraws, winRecords } from './records'
 import { seedDraws } from './seed'
 
@@ -178,7 +178,7 @@ const settleBlindOrder: Settlement = (db, order, raw) => {
   const awards =
     series.blind_type === BLIND_INFINITE ? drawInfinite(db, order.uid, order.id, series, num) : drawFromBox(db, order.uid, order.id, Number(payload.box_id), num)
   if (payload.give_integral > 0) moveFunds(db, order.uid, 'integral', payload.give_integral, '购买盲盒赠送积分')
-  sendWinNotice(db, order.uid, series, awards.map((a) => a.reward_goods_id))
+  sendWinNotice(db, order.uid, series, awards)
   if (!payload.jifen_id) {
     rewardInviter(db, order.uid, order.amount)
     const maps = treasureMapsFor(num)
@@ -187,17 +187,15 @@ const settleBlindOrder: Settlement = (db, order, raw) => {
 }
 settleBlindOrder.check = checkBlindOrder
 
-/** The winner's notice of one paid order, naming the levels won. */
-function sendWinNotice(db: Database.Database, uid: number, series: SeriesRow, prizeIds: number[]): void {
-  if (prizeIds.length === 0) return
-  const levels = db
-    .prepare(
-      `SELECT l.reward_name FROM reward_goods g JOIN reward_levels l ON l.id = g.level_id
-       WHERE g.id IN (SELECT value FROM json_each(?)) GROUP BY l.id ORDER BY MIN(l.sort), l.id`,
-    )
-    .all(JSON.stringify(prizeIds)) as { reward_name: string }[]
-  const won = levels.map((l) => l.reward_name).join('、')
-  addMessage(db, uid, `恭喜您在「${series.blind_name}」中抽中${won}共${prizeIds.length}件奖品，奖品已放入盒柜！`, boxSummary('', series))
+/** The winner's notice of one paid order, naming the levels won in their order. */
+function sendWinNotice(db: Database.Database, uid: number, series: SeriesRow, awards: Award[]): void {
+  if (awards.length === 0) return
+  const levels = new Map(awards.map(({ level }) => [level.id, level]))
+  const won = [...levels.values()]
+    .sort((a, b) => a.sort - b.sort || a.id - b.id)
+    .map((l) => l.name)
+    .join('、')
+  addMessage(db, uid, `恭喜您在「${series.blind_name}」中抽中${won}共${awards.length}件奖品，奖品已放入盒柜！`, boxSummary('', series))
 }
 
 /** An invited user's paid draws earn the inviter crystals, as the invitation rules promise. */
