@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
 import { openApp, signInAs, startApp } from '../e2e/support/browser'
 
 const CPU_SLOWDOWN = 4
-const REPEATS = 5
+const REPEATS = Number(process.env.BENCH_REPEATS) || 5
 // A tiered series of the demo data shown on the home tab.
 const SERIES = process.env.BENCH_SERIES ?? '星河机甲·限定收藏赏'
 const DETAIL = process.env.BENCH_DETAIL === '1'
@@ -27,23 +27,32 @@ interface TapTrace {
 
 declare global {
   interface Window {
-    __tap?: { start: number; dom: number; end: number; marks: Record<string, number> }
+    __tap?: { start: number; dom: number; end: number; frame: number; marks: Record<string, number> }
   }
 }
 
 /**
  * Times a tap in the page (a DOM observer notes the moments, so the driver's own work is left out):
  * `done` is the selector of the content that must be there, with a size; `milestones` are noted on
- * the way.
+ * the way. The paint is the browser's own record of drawing the content (element timing of its
+ * first text, or of its first picture with `paint: 'picture'`); where none comes, the frame after it.
  */
-async function traceTap(page: Page, done: string, tap: () => Promise<void>, milestones: Record<string, string> = {}): Promise<TapTrace> {
+async function traceTap(page: Page, done: string, tap: () => Promise<void>, milestones: Record<string, string> = {}, paint: 'text' | 'picture' = 'text'): Promise<TapTrace> {
   await page.evaluate(
-    ([sel, steps]) => {
-      const mark = { start: 0, dom: 0, end: 0, marks: {} as Record<string, number> }
+    ([sel, steps, kind]) => {
+      const mark = { start: 0, dom: 0, end: 0, frame: 0, marks: {} as Record<string, number> }
       window.__tap = mark
       // No named functions in here: the runner's name helper does not exist in the page.
       document.addEventListener('pointerdown', (event) => (mark.start ||= event.timeStamp), { capture: true, once: true })
       document.addEventListener('click', (event) => (mark.start ||= event.timeStamp), { capture: true, once: true })
+      const painted = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { identifier?: string; renderTime?: number; loadTime?: number })[]) {
+          if (entry.identifier !== 'tap' || mark.end) continue
+          mark.end = entry.renderTime || entry.loadTime || entry.startTime
+          painted.disconnect()
+        }
+      })
+      painted.observe({ type: 'element', buffered: false })
       const observer = new MutationObserver(() => {
         if (!mark.start) return
         const now = performance.now()
@@ -52,22 +61,30 @@ async function traceTap(page: Page, done: string, tap: () => Promise<void>, mile
         if (mark.dom || !el || el.getBoundingClientRect().height === 0) return
         mark.dom = now
         observer.disconnect()
-        // A task queued from the next animation frame runs once that frame is drawn.
+        // The element whose drawing is timed: the first picture, or the first text, of the content.
+        let target: Element | null = kind === 'picture' ? (el.matches('img') ? el : el.querySelector('img')) : null
+        if (!target) {
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+          for (let n = walker.nextNode(); n && !target; n = walker.nextNode()) if (n.textContent?.trim()) target = n.parentElement
+        }
+        target?.setAttribute('elementtiming', 'tap')
+        // A task queued from the next animation frame runs once that frame is drawn: the fallback.
         requestAnimationFrame(() => {
           const channel = new MessageChannel()
-          channel.port1.onmessage = () => (mark.end = performance.now())
+          channel.port1.onmessage = () => (mark.frame = performance.now())
           channel.port2.postMessage(0)
         })
+        setTimeout(() => (mark.end ||= mark.frame), 3000)
       })
       observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
     },
-    [done, milestones] as const,
+    [done, milestones, paint] as const,
   )
   await tap()
   await page.waitForFunction(() => window.__tap!.end > 0, undefined, { timeout: 30000 })
   return page.evaluate(() => {
     const t = window.__tap!
-    const marks: Record<string, number> = {}
+    const marks: Record<string, number> = { 'next frame': t.frame - t.start }
     for (const [k, v] of Object.entries(t.marks)) marks[k] = v - t.start
     const requests = performance
       .getEntriesByType('resource')
@@ -104,8 +121,8 @@ const BOX_MILESTONES = {
   page: '[data-route="pages/good/ordinary"] .ordinary',
   strip: '[data-route="pages/good/ordinary"] .ordinary__thumb',
 }
-// The won prizes on the results page.
-const RESULTS_PAINTED = `${TOP('pages/good/one')} .lx-one__single, ${TOP('pages/good/one')} .lx-one__copy`
+// The won prizes' pictures on the results page.
+const RESULTS_PAINTED = `${TOP('pages/good/one')} .lx-one__single-img, ${TOP('pages/good/one')} .lx-one__copy-img`
 const RESULTS_MILESTONES = {
   opening: '.my-mask',
   host: '[data-route="pages/good/one"]',
@@ -120,7 +137,7 @@ async function purchase(page: Page): Promise<TapTrace> {
   await panel.waitFor()
   const consent = panel.locator('.van-checkbox').last()
   if ((await consent.getAttribute('aria-checked')) !== 'true') await panel.getByText('我已满18周岁，已阅读并同意').click()
-  const trace = await traceTap(page, RESULTS_PAINTED, () => panel.getByText('立即购买').click(), RESULTS_MILESTONES)
+  const trace = await traceTap(page, RESULTS_PAINTED, () => panel.getByText('立即购买').click(), RESULTS_MILESTONES, 'picture')
   await page.waitForLoadState('networkidle')
   return trace
 }
