@@ -15,6 +15,14 @@ describe('requests started ahead', () => {
     expect(own).toHaveBeenCalledTimes(1)
   })
 
+  it('sends a request started twice (finger down, then tap) once', async () => {
+    const early = vi.fn(() => Promise.resolve('early'))
+    startAhead('k5', early)
+    startAhead('k5', early)
+    expect(await takeAhead('k5', () => Promise.resolve('own'))).toBe('early')
+    expect(early).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['just in time', AHEAD_KEEP_MS, 'early'],
     ['too late', AHEAD_KEEP_MS + 1, 'own'],

@@ -27,10 +27,11 @@ function dropStale(now: number): void {
   for (const [key, entry] of kept) if (now - entry.at > AHEAD_KEEP_MS) kept.delete(key)
 }
 
-/** Starts a request for a page about to open; a second start of the same request replaces the first. */
+/** Starts a request for a page about to open, unless the same request is already under way. */
 export function startAhead(key: string, send: () => Promise<unknown>): void {
   const now = Date.now()
   dropStale(now)
+  if (kept.has(key)) return
   const reply = send()
   // The page that takes it handles a failure; one never taken fails quietly.
   reply.catch(() => undefined)

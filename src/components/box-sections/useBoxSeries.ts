@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { useStore } from '@/store'
-import { $authRoute } from '@/common/services'
+import { $authRoute, $isLogin } from '@/common/services'
 import { BOX_PAGES, boxInfoFields } from '@/common/boxRoute'
 import { requestKey, startAhead } from '@/common/ahead'
 import { navigation, onLoad, onReady, prefetchPage } from '@/platform/navigation'
@@ -32,20 +32,31 @@ export function useBoxSeries(boxPage?: string) {
     return Array.isArray(res?.data?.list) ? (res.data.list as Row[]) : []
   }
 
-  /** Replaces the list with the box's page, carrying the box and the series' currency along. */
-  function openBox(url: string, box: Record<string, unknown>) {
+  function boxQuery(box: Record<string, unknown>): Record<string, unknown> {
     const params: Record<string, unknown> = { ...box }
     if (jifenId.value && String(jifenId.value) !== '0') params.jifen_id = jifenId.value
     if (currency.value) params.type = currency.value
-    if (!$authRoute({ url, params, type: 'redirectTo' }) || url !== BOX_PAGES.tieredBox) return
-    // The box page's own request goes out with the tap, while the page's code loads and mounts.
-    const fields = boxInfoFields(params)
+    return params
+  }
+
+  /**
+   * The box page's own request, sent as the finger goes down on a box (and at the latest with the
+   * tap), so that its reply is on its way while the page's code loads and mounts.
+   */
+  function prepareBox(url: string, box: Record<string, unknown>) {
+    if (url !== BOX_PAGES.tieredBox || !$isLogin()) return
+    const fields = boxInfoFields(boxQuery(box))
     startAhead(requestKey('blind_getBlindInfo', fields), () => store.dispatch('blind_getBlindInfo', fields))
+  }
+
+  /** Replaces the list with the box's page, carrying the box and the series' currency along. */
+  function openBox(url: string, box: Record<string, unknown>) {
+    if ($authRoute({ url, params: boxQuery(box), type: 'redirectTo' })) prepareBox(url, box)
   }
 
   function back() {
     void navigation.navigateBack({ delta: 1 })
   }
 
-  return { seriesId, showBack, fetchBoxes, openBox, back }
+  return { seriesId, showBack, fetchBoxes, prepareBox, openBox, back }
 }
