@@ -1,7 +1,9 @@
 /**
  * Tap to next page, as the phone feels it: CPU 4× slower, no network throttle. Each figure is the
  * time from the tap (its pointer going down) to the next page's content painted: the content in the
- * document and the frame after it drawn. `BENCH_DETAIL=1` also prints where each tap's time went.
+ * document and drawn. `BENCH_DETAIL=1` also prints where each tap's time went (milestones and the
+ * requests after the tap), `BENCH_REPEATS` sets the number of rounds, `BENCH_HOLD_MS` how long the
+ * finger rests on the screen in each tap (default 0: the driver's instant click).
  */
 import type { Page } from 'playwright-core'
 import { openApp, signInAs, startApp } from '../e2e/support/browser'
@@ -11,6 +13,8 @@ const REPEATS = Number(process.env.BENCH_REPEATS) || 5
 // A tiered series of the demo data shown on the home tab.
 const SERIES = process.env.BENCH_SERIES ?? '星河机甲·限定收藏赏'
 const DETAIL = process.env.BENCH_DETAIL === '1'
+// How long the finger rests on the screen in a tap; 0 is the driver's instant click.
+const HOLD_MS = Number(process.env.BENCH_HOLD_MS) || 0
 // The box-opening animation's fixed length, left out of the purchase figure.
 const OPENING_MS = 2000
 
@@ -137,7 +141,7 @@ async function purchase(page: Page): Promise<TapTrace> {
   await panel.waitFor()
   const consent = panel.locator('.van-checkbox').last()
   if ((await consent.getAttribute('aria-checked')) !== 'true') await panel.getByText('我已满18周岁，已阅读并同意').click()
-  const trace = await traceTap(page, RESULTS_PAINTED, () => panel.getByText('立即购买').click(), RESULTS_MILESTONES, 'picture')
+  const trace = await traceTap(page, RESULTS_PAINTED, () => panel.getByText('立即购买').click({ delay: HOLD_MS }), RESULTS_MILESTONES, 'picture')
   await page.waitForLoadState('networkidle')
   return trace
 }
@@ -161,7 +165,7 @@ export async function measureTaps(): Promise<void> {
     const buys: TapTrace[] = []
     for (let i = 0; i < REPEATS; i++) {
       await closeNotice(page)
-      const tab = await traceTap(page, `${TOP('pages/tabbar/user/user')} .lx-page__body > :not(.lx-page__state)`, () => page.locator('.lx-tab-bar__item', { hasText: '我的' }).click())
+      const tab = await traceTap(page, `${TOP('pages/tabbar/user/user')} .lx-page__body > :not(.lx-page__state)`, () => page.locator('.lx-tab-bar__item', { hasText: '我的' }).click({ delay: HOLD_MS }))
       tabs.push(tab.painted)
       printDetail(`tab ${i + 1}`, tab)
       await page.locator('.lx-tab-bar__item', { hasText: '首页' }).click()
@@ -170,7 +174,7 @@ export async function measureTaps(): Promise<void> {
       await closeNotice(page)
       await shown(page).getByText(SERIES).first().click()
       await shown(page).getByRole('button', { name: /第1箱/ }).waitFor()
-      const box = await traceTap(page, BOX_PAINTED, () => shown(page).getByRole('button', { name: /第1箱/ }).click(), BOX_MILESTONES)
+      const box = await traceTap(page, BOX_PAINTED, () => shown(page).getByRole('button', { name: /第1箱/ }).click({ delay: HOLD_MS }), BOX_MILESTONES)
       boxes.push(box)
       printDetail(`box ${i + 1}`, box)
       await page.waitForLoadState('networkidle')
@@ -185,7 +189,7 @@ export async function measureTaps(): Promise<void> {
       await page.waitForSelector(TOP('pages/tabbar/index/index'))
     }
     const beyond = buys.map((b) => b.painted - OPENING_MS)
-    console.log(`\ntap to next page (CPU ${CPU_SLOWDOWN}× slower, no network throttle, ${REPEATS} taps, pointer down → content painted):`)
+    console.log(`\ntap to next page (CPU ${CPU_SLOWDOWN}× slower, no network throttle, ${REPEATS} taps held ${HOLD_MS} ms, pointer down → content painted):`)
     console.log(`  tab bar 我的 → tab shown:                       median ${median(tabs).toFixed(0)} ms (${ms(tabs)})`)
     console.log(`  box tile → box page strips painted, cold:       ${boxes[0]!.painted.toFixed(0)} ms`)
     console.log(`  box tile → box page strips painted, warm:       median ${median(boxes.slice(1).map((b) => b.painted)).toFixed(0)} ms (${ms(boxes.slice(1).map((b) => b.painted))})`)
