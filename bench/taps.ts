@@ -15,6 +15,10 @@ const SERIES = process.env.BENCH_SERIES ?? '星河机甲·限定收藏赏'
 const DETAIL = process.env.BENCH_DETAIL === '1'
 // How long the finger rests on the screen in a tap; 0 is the driver's instant click.
 const HOLD_MS = Number(process.env.BENCH_HOLD_MS) || 0
+// BENCH_RASTER_ART=1 answers every service picture with one small PNG: the demo's pictures are SVG
+// documents with text, laid out and drawn on the page's own thread, which real photos are not.
+const RASTER_ART = process.env.BENCH_RASTER_ART === '1'
+const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==', 'base64')
 // The box-opening animation's fixed length, left out of the purchase figure.
 const OPENING_MS = 2000
 
@@ -153,6 +157,7 @@ export async function measureTaps(): Promise<void> {
     // The demo user, with coins enough and the real-name steps done, so "立即购买" leads straight to payment.
     await app.server.post('/__test/user', { phone, coins: 100000, real_auth_step: 2 })
     const page = await app.newPage({ startNotice: false })
+    if (RASTER_ART) await page.route(/\/(image|art)\//, (route) => route.fulfill({ contentType: 'image/png', body: PNG_1PX }))
     await openApp(page)
     await signInAs(page, phone)
     await openApp(page)
@@ -189,7 +194,7 @@ export async function measureTaps(): Promise<void> {
       await page.waitForSelector(TOP('pages/tabbar/index/index'))
     }
     const beyond = buys.map((b) => b.painted - OPENING_MS)
-    console.log(`\ntap to next page (CPU ${CPU_SLOWDOWN}× slower, no network throttle, ${REPEATS} taps held ${HOLD_MS} ms, pointer down → content painted):`)
+    console.log(`\ntap to next page (CPU ${CPU_SLOWDOWN}× slower, no network throttle, ${REPEATS} taps held ${HOLD_MS} ms${RASTER_ART ? ', raster pictures' : ''}, pointer down → content painted):`)
     console.log(`  tab bar 我的 → tab shown:                       median ${median(tabs).toFixed(0)} ms (${ms(tabs)})`)
     console.log(`  box tile → box page strips painted, cold:       ${boxes[0]!.painted.toFixed(0)} ms`)
     console.log(`  box tile → box page strips painted, warm:       median ${median(boxes.slice(1).map((b) => b.painted)).toFixed(0)} ms (${ms(boxes.slice(1).map((b) => b.painted))})`)
