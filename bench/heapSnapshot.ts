@@ -363,9 +363,9 @@ export function detachedNodes(s: HeapSnapshot): number {
 }
 
 /**
- * Objects passed to console.log that the engine's console keeps for a later inspector (up to a
- * thousand messages, inspector or not), with what they retain. The test driver's own scripts,
- * held under the same root, are left out.
+ * Values passed to console.log that the engine's console keeps for a later inspector (its last
+ * thousand messages, inspector or not), with what only they retain. The test driver's own
+ * scripts, held under the same root, are left out.
  */
 export function loggedObjects(s: HeapSnapshot): { count: number; retainedBytes: number } {
   let count = 0
@@ -373,7 +373,6 @@ export function loggedObjects(s: HeapSnapshot): { count: number; retainedBytes: 
   for (let i = 1; i < s.count; i++) {
     const edge = s.parentEdge(i)
     if (!edge.endsWith('/ DevTools console') || /Script$/.test(s.name(i))) continue
-    if (s.type(i) === 'string' || s.type(i) === 'number') continue
     count++
     if (s.dominator[i] === s.parent[i]) retainedBytes += s.retainedSize[i]!
   }

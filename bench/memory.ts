@@ -30,6 +30,7 @@ const HOME_MINUTES = Number(process.env.BENCH_HOME_MINUTES ?? 10)
 // The round trips' baseline: the first ones load each chunk, fill caches and warm the engine.
 const WARM_UP_TRIPS = 5
 const BUDGET = 0.1
+const DETACHED_SLACK = 5
 // A tiered series of the demo data shown on the home tab.
 const SERIES = process.env.BENCH_SERIES ?? '星河机甲·限定收藏赏'
 const TOP = Number(process.env.BENCH_TOP ?? 6)
@@ -104,12 +105,12 @@ function print(marks: Mark[]): void {
     ]
     console.log(row.join('  '))
   }
-  console.log('(KiB; "code" is compiled code and the engine\'s data for it, from a heap snapshot)')
+  console.log('(KiB; "code" is compiled code and the engine\'s data for it, from a heap snapshot; the first click adds the test driver\'s own window listeners)')
 }
 
 /** What grew in the heap between two marks, by kind (net of what was freed), and the older objects that hold the new. */
 function printGrowth(from: Mark, to: Mark): void {
-  console.log(`objects in the snapshot without code: ${from.objectsKiB.toFixed(0)} → ${to.objectsKiB.toFixed(0)} KiB (${pct(to.objectsKiB, from.objectsKiB)}); logged objects the console keeps: ${from.logged.count} (${kib(from.logged.retainedBytes).toFixed(1)} KiB) → ${to.logged.count} (${kib(to.logged.retainedBytes).toFixed(1)} KiB)`)
+  console.log(`objects in the snapshot without code: ${from.objectsKiB.toFixed(0)} → ${to.objectsKiB.toFixed(0)} KiB (${pct(to.objectsKiB, from.objectsKiB)}); logged values the console keeps: ${from.logged.count} (${kib(from.logged.retainedBytes).toFixed(1)} KiB) → ${to.logged.count} (${kib(to.logged.retainedBytes).toFixed(1)} KiB)`)
   const a = from.snapshot
   const b = to.snapshot
   const net = (g: { addedBytes: number; freedBytes: number }) => kib(g.addedBytes - g.freedBytes)
@@ -148,7 +149,7 @@ try {
     if (s % 6 !== 0) continue
     await page.waitForLoadState('networkidle')
     const minute = s / 6
-    if (minute === 1 || minute === 5 || minute === HOME_MINUTES) marks.push(await measure(page, cdp, `home tab, after ${minute} min`))
+    if (minute === 1 || minute === 5 || minute % 10 === 0 || minute === HOME_MINUTES) marks.push(await measure(page, cdp, `home tab, after ${minute} min`))
   }
   print(marks)
   const minuteOne = marks.find((m) => m.name.endsWith('after 1 min'))
@@ -210,7 +211,8 @@ try {
     if (last.records.length !== start.records.length) failures.push(`page records in the heap: ${start.records.join(', ')} at the start, ${last.records.join(', ')} at the end`)
     if (last.pages.length !== start.pages.length) failures.push(`pages mounted: ${last.pages.join(', ')}`)
     if (last.unmounted > 0) failures.push(`${last.unmounted} unmounted components still in the heap`)
-    if (last.nodes > warm.nodes || last.detached > warm.detached) failures.push(`DOM nodes ${warm.nodes} → ${last.nodes}, detached ${warm.detached} → ${last.detached}`)
+    // A box page left behind would detach hundreds of nodes; a few come and go with the last taps.
+    if (last.nodes > warm.nodes || last.detached > warm.detached + DETACHED_SLACK) failures.push(`DOM nodes ${warm.nodes} → ${last.nodes}, detached ${warm.detached} → ${last.detached}`)
     if (last.listeners > warm.listeners) failures.push(`listeners ${warm.listeners} → ${last.listeners}`)
   }
 } finally {
