@@ -50,6 +50,8 @@ interface Mark {
   unmounted: number
   /** The snapshot's own sum of JS objects other than compiled code. */
   objectsKiB: number
+  /** The browser's own objects the snapshot lists (DOM, styles, decoded SVG pictures, the driver's network records). */
+  nativeKiB: number
   logged: { count: number; retainedBytes: number }
   snapshot: HeapSnapshot
 }
@@ -72,6 +74,7 @@ async function measure(page: Page, cdp: CDPSession, name: string): Promise<Mark>
     heapKiB: kib(metric('JSHeapUsedSize')),
     codeKiB: kib(sums.codeBytes),
     objectsKiB: kib(sums.jsBytes - sums.codeBytes),
+    nativeKiB: kib(sums.nativeBytes),
     logged: loggedObjects(snapshot),
     nodes: metric('Nodes'),
     detached: detachedNodes(snapshot),
@@ -108,9 +111,22 @@ function print(marks: Mark[]): void {
   console.log('(KiB; "code" is compiled code and the engine\'s data for it, from a heap snapshot; the first click adds the test driver\'s own window listeners)')
 }
 
+/** Growth per step (a minute, a round trip) between consecutive marks from `from` on: it slows as the engine settles. */
+function printSteps(marks: Mark[], from: Mark, step: (m: Mark) => number, unit: string): void {
+  const rest = marks.slice(marks.indexOf(from))
+  const parts: string[] = []
+  for (let k = 1; k < rest.length; k++) {
+    const a = rest[k - 1]!
+    const b = rest[k]!
+    const n = step(b) - step(a)
+    parts.push(`${step(a)}→${step(b)}: code ${((b.codeKiB - a.codeKiB) / n).toFixed(1)}, the rest ${((withoutCode(b) - withoutCode(a)) / n).toFixed(1)}`)
+  }
+  if (parts.length) console.log(`KiB a ${unit}, ${parts.join('; ')}`)
+}
+
 /** What grew in the heap between two marks, by kind (net of what was freed), and the older objects that hold the new. */
 function printGrowth(from: Mark, to: Mark): void {
-  console.log(`objects in the snapshot without code: ${from.objectsKiB.toFixed(0)} → ${to.objectsKiB.toFixed(0)} KiB (${pct(to.objectsKiB, from.objectsKiB)}); logged values the console keeps: ${from.logged.count} (${kib(from.logged.retainedBytes).toFixed(1)} KiB) → ${to.logged.count} (${kib(to.logged.retainedBytes).toFixed(1)} KiB)`)
+  console.log(`objects in the snapshot without code: ${from.objectsKiB.toFixed(0)} → ${to.objectsKiB.toFixed(0)} KiB (${pct(to.objectsKiB, from.objectsKiB)}); browser objects outside the JS heap: ${from.nativeKiB.toFixed(0)} → ${to.nativeKiB.toFixed(0)} KiB; logged values the console keeps: ${from.logged.count} (${kib(from.logged.retainedBytes).toFixed(1)} KiB) → ${to.logged.count} (${kib(to.logged.retainedBytes).toFixed(1)} KiB)`)
   const a = from.snapshot
   const b = to.snapshot
   const net = (g: { addedBytes: number; freedBytes: number }) => kib(g.addedBytes - g.freedBytes)
@@ -158,6 +174,7 @@ try {
     const minutes = HOME_MINUTES - 1
     const perMinute = (f: (m: Mark) => number) => ((f(homeEnd) - f(minuteOne)) / minutes).toFixed(1)
     console.log(`home tab per minute after the first: heap ${perMinute((m) => m.heapKiB)} KiB, of which compiled code ${perMinute((m) => m.codeKiB)} KiB, the rest ${perMinute(withoutCode)} KiB`)
+    printSteps(marks, minuteOne, (m) => Number(/after (\d+) min/.exec(m.name)?.[1] ?? 0), 'minute')
     printGrowth(minuteOne, homeEnd)
   }
   await page.context().close()
@@ -204,6 +221,7 @@ try {
     const n = ROUND_TRIPS - WARM_UP_TRIPS
     const per = (f: (m: Mark) => number) => ((f(last) - f(warm)) / n).toFixed(1)
     console.log(`\nafter ${ROUND_TRIPS} round trips vs after ${WARM_UP_TRIPS}: heap ${pct(last.heapKiB, warm.heapKiB)} (${per((m) => m.heapKiB)} KiB a trip), compiled code ${per((m) => m.codeKiB)} KiB a trip, heap without code ${pct(withoutCode(last), withoutCode(warm))} (${per(withoutCode)} KiB a trip)`)
+    printSteps(trips, warm, (m) => Number(/after (\d+) round/.exec(m.name)?.[1] ?? 0), 'round trip')
     printGrowth(warm, last)
     const start = trips[0]!
     const growth = withoutCode(last) / withoutCode(warm) - 1
