@@ -31,6 +31,7 @@ const HOME_MINUTES = Number(process.env.BENCH_HOME_MINUTES ?? 10)
 const WARM_UP_TRIPS = 5
 const BUDGET = 0.1
 const DETACHED_SLACK = 5
+const SETTLE_MS = 500
 // A tiered series of the demo data shown on the home tab.
 const SERIES = process.env.BENCH_SERIES ?? '星河机甲·限定收藏赏'
 const TOP = Number(process.env.BENCH_TOP ?? 6)
@@ -61,6 +62,9 @@ const pct = (now: number, base: number) => `${now >= base ? '+' : ''}${((now / b
 const withoutCode = (m: Mark) => m.heapKiB - m.codeKiB
 
 async function measure(page: Page, cdp: CDPSession, name: string): Promise<Mark> {
+  // Replies and timers of the last tap settle first: what they still hold is no lasting growth.
+  await page.waitForLoadState('networkidle')
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
   // Several passes: objects freed by one pass may hold others, and weak maps clear on the next.
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
