@@ -4,9 +4,11 @@
  * collection, how much of it is compiled code (the engine optimises more functions as they run,
  * which is growth but no leak), DOM nodes (attached and detached), event listeners, the pages
  * mounted and the page records and unmounted components still in the heap. Between marks it
- * prints what is new in the heap and which older objects hold it. Run with `npm run bench:memory`;
- * exits 1 when the heap without compiled code grows by more than 10 % after the fifth round trip,
- * or pages, components or DOM outlive their round trip.
+ * prints what grew in the heap (net of what was freed) and which older objects hold the new.
+ * Run with `npm run bench:memory`; exits 1 when the heap without compiled code grows by more than
+ * 10 % after the fifth round trip, or pages, components or DOM outlive their round trip. The
+ * whole heap, code included, is printed beside it: its growth slows trip by trip but is the
+ * engine's, not the app's.
  */
 import type { CDPSession, Page } from 'playwright-core'
 import { openApp, signInAs, startApp } from '../e2e/support/browser'
@@ -141,6 +143,8 @@ function printGrowth(from: Mark, to: Mark): void {
   for (const g of growth(a, b, plain).slice(0, TOP)) {
     console.log(`  ${g.kind.padEnd(34)} ${net(g).toFixed(1).padStart(6)} net  (${g.added} new ${kib(g.addedBytes).toFixed(1)}, ${g.freed} freed ${kib(g.freedBytes).toFixed(1)})`)
   }
+  const native = growth(a, b, (s, i) => !isJs(s, i)).slice(0, 3)
+  console.log(`  outside the JS heap: ${native.map((g) => `${g.kind.slice(0, 40)} ${net(g).toFixed(1)}`).join(', ')}`)
   console.log('  the new objects are held by:')
   for (const h of holders(a, b, plain).slice(0, TOP)) console.log(`  ${String(h.count).padStart(6)} objects ${kib(h.bytes).toFixed(1).padStart(6)}  ${h.path}`)
   console.log('  largest weak maps (live entries, table KiB), before → after:')
