@@ -209,12 +209,12 @@ export function kindOf(s: HeapSnapshot, i: number): string {
   return `(${type})`
 }
 
-/** Compiled code and what the engine keeps for it: code, bytecode, feedback, scope and function infos. */
+/**
+ * Compiled code and what the engine keeps for it (bytecode, optimised code, feedback, scope and
+ * function infos): the snapshot's own "code" category.
+ */
 export function isCompiledCode(s: HeapSnapshot, i: number): boolean {
-  const type = s.type(i)
-  if (type === 'code') return true
-  if (type !== 'hidden' && type !== 'array' && type !== 'object shape') return false
-  return /^(system \/ )?(FeedbackVector|FeedbackMetadata|FeedbackCell|ClosureFeedbackCellArray|BytecodeArray|ScopeInfo|SharedFunctionInfo|UncompiledData|InterpreterData|PreparseData|ArrayBoilerplateDescription|ObjectBoilerplateDescription|TemplateObjectDescription|Script|AllocationSite|DeoptimizationData|SourcePositionTable)|\(code|bytecode|feedback|source position|constant pool|handler table/i.test(s.name(i))
+  return s.type(i) === 'code'
 }
 
 /** The page's objects in the JS engine's heap; the browser's own (type "native") live in another heap. */
