@@ -78,8 +78,6 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'frame', tags: ['$initial'], priority: 3 },
-            // Pop-up and service text: the home tab's start notice and most inner pages need them.
-            { name: 'popup', test: /src[\\/]components[\\/](base-popup|rich-text|notice)[\\/]/, priority: 2 },
             { name: 'draw', test: /src[\\/](pages[\\/]good[\\/](ordinary|wireless|Twistedegg|open|prize)\.vue|components[\\/](purchase|cashier|share|back-button|agreement-sheet|open-mask|favourite|barrage|resolve)[\\/])/, priority: 1 },
           ],
         },

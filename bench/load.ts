@@ -71,7 +71,7 @@ async function newPhoneContext(browser: Browser, consent: boolean): Promise<Brow
 }
 
 /** One load in `context`; a second call in the same context is a repeat visit (HTTP cache, service worker). */
-async function load(context: BrowserContext, url: string): Promise<Run> {
+async function load(context: BrowserContext, url: string, waitForWorker = false): Promise<Run> {
   const page = await context.newPage()
   try {
     const cdp = await context.newCDPSession(page)
@@ -79,18 +79,11 @@ async function load(context: BrowserContext, url: string): Promise<Run> {
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', NETWORK)
 
-    const files: Promise<FileSize | null>[] = []
-    // What is asked for after the load event (the service worker's own files) is no part of the first screen.
-    let loaded = false
-    const afterLoad = new WeakSet<object>()
-    page.once('load', () => (loaded = true))
-    page.on('request', (request) => {
-      if (loaded) afterLoad.add(request)
-    })
+    const files: Promise<(FileSize & { startedAt: number }) | null>[] = []
     page.on('requestfinished', (request) => {
       const type = request.resourceType()
       const kind = type === 'script' ? 'js' : type === 'stylesheet' ? 'css' : null
-      if (!kind || afterLoad.has(request)) return
+      if (!kind) return
       files.push(
         Promise.all([request.sizes(), request.response()]).then(
           async ([sizes, response]) => ({
@@ -98,6 +91,7 @@ async function load(context: BrowserContext, url: string): Promise<Run> {
             kind,
             wire: sizes.responseBodySize,
             raw: response ? (await response.body()).length : 0,
+            startedAt: request.timing().startTime,
           }),
           () => null,
         ),
@@ -116,7 +110,22 @@ async function load(context: BrowserContext, url: string): Promise<Run> {
           setTimeout(() => done({ fcp, lcp: lcp || fcp }), 100)
         }),
     )
-    return { ...paints, files: (await Promise.all(files)).filter((f): f is FileSize => f !== null) }
+    // What is asked for after the load event (the service worker and its own files) is no part of the first screen.
+    const loadedAt = await page.evaluate(() => performance.timeOrigin + (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart)
+    const firstScreen = (await Promise.all(files)).filter((f) => f !== null && f.startedAt < loadedAt).map((f) => ({ name: f!.name, kind: f!.kind, wire: f!.wire, raw: f!.raw }))
+    if (waitForWorker) {
+      // A later visit finds the app installed: wait until the worker has cached the shell (with a limit).
+      // A page without a worker registers none within a few seconds.
+      await page.evaluate(async () => {
+        const started = Date.now()
+        while (navigator.serviceWorker && Date.now() - started < 60_000) {
+          const registration = await navigator.serviceWorker.getRegistration()
+          if (registration?.active || (!registration && Date.now() - started > 5_000)) return
+          await new Promise((done) => setTimeout(done, 100))
+        }
+      })
+    }
+    return { ...paints, files: firstScreen }
   } finally {
     await page.close()
   }
@@ -126,7 +135,7 @@ async function load(context: BrowserContext, url: string): Promise<Run> {
 async function measure(browser: Browser, url: string, consent: boolean): Promise<{ first: Run; repeat: Run }> {
   const context = await newPhoneContext(browser, consent)
   try {
-    const first = await load(context, url)
+    const first = await load(context, url, true)
     const repeat = await load(context, url)
     return { first, repeat }
   } finally {

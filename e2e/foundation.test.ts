@@ -116,6 +116,23 @@ describe('app frame', () => {
     await page.context().close()
   })
 
+  it('leaves the sanitiser out of a home tab without service text and brings it with the first', async () => {
+    const page = await app.newPage({ startNotice: false })
+    const scripts: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+    })
+    await openApp(page)
+    await expectHomeTab(page)
+    await page.waitForLoadState('networkidle')
+    expect(scripts.filter((s) => /purify/.test(s))).toEqual([])
+
+    await pageService(page, '$authRoute', { url: '/pages/user/agreement?id=13' }, 0)
+    await expect.poll(() => page.locator('.lx-page:not(.lx-page--hidden) .lx-rich-text').textContent()).toMatch(/\S/)
+    expect(scripts.filter((s) => /purify/.test(s))).toHaveLength(1)
+    await page.context().close()
+  })
+
   it('opens a deep link with its query above the home tab, made only when back returns home', async () => {
     const page = await app.newPage({ startNotice: false })
     const asked: string[] = []

@@ -12,7 +12,7 @@ afterAll(async () => {
 })
 
 describe('installable and offline-ready', () => {
-  it('passes the installability basics: a manifest with name, standalone display and icons', async () => {
+  it('passes Chromium\'s installability check: a manifest with name, standalone display and icons, and a worker', async () => {
     const manifest = (await (await fetch(`${app.url}/manifest.webmanifest`)).json()) as {
       name: string
       short_name: string
@@ -24,6 +24,15 @@ describe('installable and offline-ready', () => {
     expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
     expect(manifest.icons.some((i) => i.purpose === 'maskable')).toBe(true)
     for (const icon of manifest.icons) expect((await fetch(new URL((icon as unknown as { src: string }).src, `${app.url}/`))).status).toBe(200)
+
+    // Chromium's own check, once the worker runs; a test browser's profile is always off the record.
+    const page = await app.newPage({ startNotice: false, serviceWorkers: true })
+    await openApp(page)
+    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', undefined, { timeout: 15_000 })
+    const cdp = await page.context().newCDPSession(page)
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors' as never)) as { installabilityErrors: { errorId: string }[] }
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([])
+    await page.context().close()
   })
 
   it('opens without a network from the kept shell, says so in Chinese, and recovers on retry', async () => {

@@ -70,7 +70,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   if (options.staticDir) {
-    registerClient(app, options.staticDir)
+    registerClient(app, options.staticDir, { firstScreenPictures: () => domains.flatMap((d) => d.firstScreenPictures?.(db) ?? []) })
   }
 
   app.setNotFoundHandler((_request, reply) => {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompressFolder } from '../build/precompress'
+import { pictureHints } from './http/client'
 import { startTestServer, type TestServer } from './testing'
 
 let server: TestServer
@@ -52,5 +53,27 @@ describe('serving the built client', () => {
     expect(big.headers['content-encoding']).toBe('br')
     const small = await server.app.inject({ method: 'POST', url: '/api/no/such', payload: '', headers: { 'accept-encoding': 'br' } })
     expect(small.headers['content-encoding']).toBeUndefined()
+  })
+})
+
+describe('the first screen\'s pictures hinted with the app page', () => {
+  it('should name the first banner on the page and on nothing else', async () => {
+    const first = server.db.prepare('SELECT img FROM ads WHERE is_banner = 1 ORDER BY sort, id LIMIT 1').get() as { img: string }
+    for (const url of ['/', '/index.html']) {
+      const page = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+      expect(page.headers.link).toBe(`</${first.img}>; rel=preload; as=image; fetchpriority=high`)
+    }
+    const script = await server.app.inject({ method: 'GET', url: '/assets/home-abc123.js' })
+    expect(script.headers.link).toBeUndefined()
+  })
+
+  it.each([
+    [['art/banner/%E6%96%B0.png'], '</art/banner/%E6%96%B0.png>; rel=preload; as=image; fetchpriority=high'],
+    [['https://cdn.example/a.png'], '<https://cdn.example/a.png>; rel=preload; as=image; fetchpriority=high'],
+    // What would split or end the header is left out rather than sent.
+    [['a.png>; rel=stylesheet', 'b c.png', 'x.png, </evil.js'], undefined],
+    [[], undefined],
+  ])('%j gives %s', (pictures, header) => {
+    expect(pictureHints(pictures)).toBe(header)
   })
 })

@@ -21,6 +21,8 @@ export interface Domain {
    * from the catalogue); later areas win on a clash.
    */
   appConfig?: AppConfigSource
+  /** Pictures the app's first screen shows from this area (stored paths or links), hinted with the app page so they load beside its scripts. */
+  firstScreenPictures?(db: Database.Database): string[]
   /** What paying an order of each kind this area sells does (`order_type` → settlement). */
   settlements?: Record<string, Settlement>
   /** Routes outside the endpoint catalogue (pictures, payment sandbox…), on the area's plugin with the app's `db` and `settings`. */

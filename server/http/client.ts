@@ -28,8 +28,28 @@ export async function registerCompression(scope: FastifyInstance): Promise<void>
   await scope.register(compress, { threshold: COMPRESS_THRESHOLD_BYTES, encodings: ['br', 'gzip'] })
 }
 
+// Characters a picture address may carry into a Link header; anything else (",", ";", "<", ">", spaces) would split it.
+const LINKABLE = /^[A-Za-z0-9\-._~%!$&'()*+=:@/?#]+$/
+
+/**
+ * The Link header value that has the browser fetch the first screen's pictures beside the page's
+ * scripts instead of after the configuration arrives; undefined when there is nothing to hint.
+ */
+export function pictureHints(pictures: string[]): string | undefined {
+  const links = pictures
+    .map((p) => (/^(https?:)?\/\//.test(p) ? p : '/' + p.replace(/^\/+/, '')))
+    .filter((p) => LINKABLE.test(p))
+    .map((p) => `<${p}>; rel=preload; as=image; fetchpriority=high`)
+  return links.length ? links.join(', ') : undefined
+}
+
+export interface ClientOptions {
+  /** Pictures of the first screen, read when the app page is served. */
+  firstScreenPictures?: () => string[]
+}
+
 /** The built client at "/": the build's .br/.gz twins where the browser takes them, with long caching for hashed files. */
-export function registerClient(app: FastifyInstance, dir: string): void {
+export function registerClient(app: FastifyInstance, dir: string, options: ClientOptions = {}): void {
   const root = resolve(dir)
   app.register(fastifyStatic, {
     root,
@@ -40,6 +60,10 @@ export function registerClient(app: FastifyInstance, dir: string): void {
     setHeaders(reply, file) {
       reply.header('Cache-Control', clientCacheControl(root, file))
       setAppPageHeaders(reply, file)
+      if (options.firstScreenPictures && /(^|[\\/])index\.html(\.br|\.gz)?$/.test(file)) {
+        const hints = pictureHints(options.firstScreenPictures())
+        if (hints) reply.header('Link', hints)
+      }
     },
   })
 }

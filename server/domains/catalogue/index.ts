@@ -301,6 +301,11 @@ export const catalogueDomain: Domain = {
   schema: catalogueSchema,
   seed: (db) => seedCatalogue(db),
   appConfig: (db, origin) => catalogueConfig(db, origin),
+  // The home tab's first banner is its largest picture.
+  firstScreenPictures: (db) => {
+    const first = db.prepare('SELECT img FROM ads WHERE is_banner = 1 ORDER BY sort, id LIMIT 1').get() as { img: string } | undefined
+    return first?.img ? [first.img] : []
+  },
   endpoints: [
     endpoint('getPageInfo', false, getPageInfo),
     endpoint('blind/getBlindList', false, getBlindList, { ...integers('page', 'keywords_id'), id: LIST_ID }),

@@ -1,4 +1,4 @@
-import DOMPurify, { type Config } from 'dompurify'
+import type { Config } from 'dompurify'
 
 /**
  * What service HTML may contain. Plain JSON on purpose: the browser tests hand the very same
@@ -29,18 +29,32 @@ export function confinedStyle(style: string): string {
     .join(';')
 }
 
-// Pictures in service text rarely carry a description; an empty one tells screen readers to pass them by.
-// (Without a document, as when tests read the config in Node, there is nothing to hook.)
-if (DOMPurify.isSupported) {
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
-    const style = node.getAttribute('style')
-    if (style && ESCAPING_STYLE.test(style)) node.setAttribute('style', confinedStyle(style))
-  })
+type Sanitize = (html: unknown) => string
+
+let loaded: Sanitize | null = null
+let loading: Promise<Sanitize> | null = null
+
+/** The sanitiser once it has loaded (after the first rich text asked for it), else null. */
+export function readySanitizer(): Sanitize | null {
+  return loaded
 }
 
-/** Service HTML made safe to render with v-html. */
-export function sanitizeHtml(html: unknown): string {
-  if (typeof html !== 'string' || html === '') return ''
-  return DOMPurify.sanitize(html, { ...RICH_TEXT_SANITIZE_CONFIG, RETURN_TRUSTED_TYPE: false }) as string
+/**
+ * Service HTML made safe to render with v-html. DOMPurify comes with the first rich text shown,
+ * so screens without service text (the home tab's first paint) do not carry it.
+ */
+export function loadSanitizer(): Promise<Sanitize> {
+  loading ??= import('dompurify').then(({ default: DOMPurify }) => {
+    // Pictures in service text rarely carry a description; an empty one tells screen readers to pass them by.
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+      const style = node.getAttribute('style')
+      if (style && ESCAPING_STYLE.test(style)) node.setAttribute('style', confinedStyle(style))
+    })
+    loaded = (html) => (typeof html !== 'string' || html === '' ? '' : (DOMPurify.sanitize(html, { ...RICH_TEXT_SANITIZE_CONFIG, RETURN_TRUSTED_TYPE: false }) as string))
+    return loaded
+  })
+  // A failed download (offline) is tried again by the next rich text.
+  loading.catch(() => (loading = null))
+  return loading
 }

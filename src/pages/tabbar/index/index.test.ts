@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
 import { PageLifecycle } from '@/platform/navigation/lifecycle'
 import { PAGE_CONTEXT } from '@/platform/navigation/hooks'
 import { findPage } from '@/platform/navigation'
@@ -11,7 +11,12 @@ const dispatch = vi.fn((name: string) => {
   if (name === 'blind_blindRewardRecord') return Promise.resolve({ code: 200, data: [] })
   return Promise.resolve({ code: 200, data: { list: [] } })
 })
-vi.mock('@/store', () => ({ useStore: () => ({ dispatch, init: () => Promise.resolve({ banner: [], indexCate: [] }) }) }))
+const store = reactive({
+  appConfig: null as { banner: { id: number; img: string; ad_name: string }[]; indexCate: [] } | null,
+  dispatch,
+  init: vi.fn((): Promise<unknown> => Promise.resolve({ banner: [], indexCate: [] })),
+})
+vi.mock('@/store', () => ({ useStore: () => store }))
 // The pop-up itself is another unit; here only whether the page holds it open matters.
 vi.mock('@/components/notice/NoticePopup.vue', () => ({
   __esModule: true,
@@ -70,6 +75,36 @@ describe('home tab notice', () => {
     await flushPromises()
     expect(noticeOpen(home)).toBe(false)
     expect(dispatch).not.toHaveBeenCalledWith('user_getAgrementById', expect.anything())
+    home.unmount()
+  })
+})
+
+describe('home tab configuration', () => {
+  const config = (img: string) => ({ banner: [{ id: 1, img, ad_name: img }], indexCate: [] as [] })
+  const bannerPictures = (w: ReturnType<typeof mountHome>) => w.findAll('.lx-home__banner img').map((i) => i.attributes('src'))
+
+  beforeEach(() => {
+    window.localStorage.setItem(FIRST_START_KEY, '2999-01-01 00:00:00')
+    store.appConfig = null
+  })
+
+  it.each([
+    ['its own answer replaces the launch\'s', config('own.png'), ['own.png']],
+    ['the launch\'s stays when its own load failed', undefined, ['launch.png']],
+  ])('should show the launch\'s configuration while its own is on the way; %s', async (_, own, shown) => {
+    let answer!: (c: unknown) => void
+    store.init.mockImplementationOnce(() => new Promise((done) => (answer = done)))
+    const home = mountHome()
+    await flushPromises()
+    expect(bannerPictures(home)).toEqual([])
+
+    store.appConfig = config('launch.png')
+    await flushPromises()
+    expect(bannerPictures(home)).toEqual(['launch.png'])
+
+    answer(own)
+    await flushPromises()
+    expect(bannerPictures(home)).toEqual(shown)
     home.unmount()
   })
 })
