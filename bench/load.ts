@@ -215,6 +215,8 @@ async function main(): Promise<void> {
     if (!existsSync(join(DIST, 'index.html'))) throw e
     console.warn(`\nBUILD FAILED: measuring the previous build in dist/ (${statSync(join(DIST, 'index.html')).mtime.toISOString()})\n`)
   }
+  // BENCH_ONLY=taps measures the taps alone, on the build just made.
+  if (process.env.BENCH_ONLY === 'taps') return measureTaps()
   const bareDir = mkdtempSync(join(tmpdir(), 'bench-bare-'))
   const uploadsDir = mkdtempSync(join(tmpdir(), 'bench-uploads-'))
   console.log('building the bare page…')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boxPagePath, seriesBoxPath } from './boxRoute'
+import { boxInfoFields, boxPagePath, resultsFields, seriesBoxPath } from './boxRoute'
 
 describe('box kind routing', () => {
   it.each([
@@ -24,5 +24,22 @@ describe('box kind routing', () => {
     [undefined, '/pages/good/ordinary'],
   ])('should open a numbered box of kind %j at %s', (blindType, path) => {
     expect(seriesBoxPath(blindType)).toBe(path)
+  })
+
+  it.each([
+    [{ id: '12', type: 'coins', blind_goods_id: '3' }, { id: '12', type: 0, box_id: '12' }],
+    [{ id: 12 }, { id: '12', type: 0, box_id: '12' }],
+    [{ id: '12', type: 'integral', jifen_id: '40' }, { id: 40, type: 3, box_id: '12' }],
+    [{ id: '12', type: 'coins', jifen_id: '0' }, { id: '12', type: 0, box_id: '12' }],
+  ])('should ask for the box of %j with %j', (query, fields) => {
+    expect(boxInfoFields(query)).toEqual(fields)
+  })
+
+  it.each([
+    [{ type: 'box', order_id: 'B7', msg: '支付成功', etype: 2 }, { order_id: 'B7' }],
+    [{ order_id: 9, reward_map: '' }, { order_id: '9' }],
+    [{ order_id: '9', reward_map: '3' }, { order_id: '9', map_id: '3' }],
+  ])('should ask for the results of %j with %j', (query, fields) => {
+    expect(resultsFields(query)).toEqual(fields)
   })
 })

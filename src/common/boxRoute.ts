@@ -27,3 +27,23 @@ export function boxPagePath(blindType: unknown): string {
 export function seriesBoxPath(blindType: unknown): string {
   return kind(blindType) === 1 ? BOX_PAGES.infinite : BOX_PAGES.tieredBox
 }
+
+/**
+ * Fields of the tiered box page's box request, from the page's query (or the box record and
+ * currency that become it): `id` the points offer when there is one, else the box; `type` 3 for
+ * points; `box_id` the box.
+ */
+export function boxInfoFields(query: Record<string, unknown>): { id: number | string; type: number; box_id: string } {
+  const box = String(query.id ?? '')
+  return { id: Number(query.jifen_id) || box, type: query.type === 'integral' ? 3 : 0, box_id: box }
+}
+
+/** The results page. */
+export const RESULTS_PAGE = '/pages/good/one'
+
+/** Fields of the results page's request, from its query: the order, and `map_id` only with a `reward_map`. */
+export function resultsFields(query: Record<string, unknown>): { order_id: string; map_id?: string } {
+  const fields: { order_id: string; map_id?: string } = { order_id: String(query.order_id ?? '') }
+  if (query.reward_map != null && query.reward_map !== '') fields.map_id = String(query.reward_map)
+  return fields
+}

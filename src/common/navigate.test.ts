@@ -58,6 +58,18 @@ describe('$authRoute', () => {
     expect($authRoute({ url: '/pages/search/search' }, 0)).toBe(true)
   })
 
+  it.each([
+    ['signed in', 't'],
+    ['signed out', null],
+  ])('logs routes and page options only as text when %s (the console keeps logged objects alive)', (_n, token) => {
+    Cache('token', token)
+    const box = { id: 12, blind_goods_id: 3, box_num: 1 }
+    $authRoute({ url: '/pages/good/ordinary', params: { id: 3, box } })
+    const logged = vi.mocked(console.log).mock.calls.flat()
+    expect(logged.filter((value) => typeof value === 'object' && value !== null)).toEqual([])
+    if (token) expect(logged.join(' ')).toContain('"box_num":1')
+  })
+
   it('without a token on a sign-in page: does nothing at all', () => {
     nav.pages = [{ route: 'pages/login/phone', options: {} }]
     expect($authRoute({ url: '/pages/money/money' })).toBe(false)

@@ -76,7 +76,8 @@ export function $authRoute(route: RouteRecord, needLogin: 0 | 1 | boolean = 1): 
     return true
   }
   const type: RouteType | undefined = url.includes('tabbar') ? 'switchTab' : route.type
-  console.log('跳转。。。。', route)
+  // As text: the browser's console keeps every logged object (and all it holds) alive.
+  console.log('跳转。。。。', JSON.stringify(route))
   // A tab switch carries no query.
   void go(type, type === 'switchTab' ? withQuery(url.split('?')[0]!) : withQuery(url, route.params)).catch(report)
   release()

@@ -10,7 +10,8 @@ export function getCurrentPageUrlWithArgs(): string {
   const pages = getCurrentPages()
   const top = pages[pages.length - 1]
   if (!top) return ''
-  console.log(top.options)
+  // As text: the browser's console keeps every logged object alive.
+  console.log(JSON.stringify(top.options))
   return pageAddress(top.route, top.options).slice(1)
 }
 

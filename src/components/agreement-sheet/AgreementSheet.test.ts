@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ ui }))
@@ -7,6 +7,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '@/store'
 import AgreementSheet from './AgreementSheet.vue'
+import { loadSanitizer } from '@/components/rich-text'
+
+// Service text shows once the sanitiser has loaded; here it is loaded up front.
+beforeAll(() => loadSanitizer())
 
 function setup(reply: Promise<unknown>, props: Record<string, unknown> = {}) {
   const store = useStore()

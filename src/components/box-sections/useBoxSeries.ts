@@ -1,10 +1,15 @@
 import { ref } from 'vue'
 import { useStore } from '@/store'
-import { $authRoute } from '@/common/services'
-import { navigation, onLoad } from '@/platform/navigation'
+import { $authRoute, $isLogin } from '@/common/services'
+import { BOX_PAGES, boxInfoFields } from '@/common/boxRoute'
+import { requestKey, startAhead } from '@/common/ahead'
+import { navigation, onLoad, onReady, prefetchPage } from '@/platform/navigation'
 
-/** The boxes of one series, as the series' box lists open, page and leave them. */
-export function useBoxSeries() {
+/**
+ * The boxes of one series, as the series' box lists open, page and leave them. `boxPage` is where
+ * the list's boxes usually lead: its code is fetched while the list is idle, so a tap opens it at once.
+ */
+export function useBoxSeries(boxPage?: string) {
   const store = useStore()
   const seriesId = ref('')
   const currency = ref('')
@@ -18,22 +23,40 @@ export function useBoxSeries() {
     showBack.value = query.show !== undefined
   })
 
+  onReady(() => {
+    if (boxPage) prefetchPage(boxPage)
+  })
+
   async function fetchBoxes<Row>(current: number, page: number): Promise<Row[]> {
     const res = await store.dispatch('blind_getBlindBoxList', { id: seriesId.value, page, current })
     return Array.isArray(res?.data?.list) ? (res.data.list as Row[]) : []
   }
 
-  /** Replaces the list with the box's page, carrying the box and the series' currency along. */
-  function openBox(url: string, box: Record<string, unknown>) {
+  function boxQuery(box: Record<string, unknown>): Record<string, unknown> {
     const params: Record<string, unknown> = { ...box }
     if (jifenId.value && String(jifenId.value) !== '0') params.jifen_id = jifenId.value
     if (currency.value) params.type = currency.value
-    $authRoute({ url, params, type: 'redirectTo' })
+    return params
+  }
+
+  /**
+   * The box page's own request, sent as the finger goes down on a box (and at the latest with the
+   * tap), so that its reply is on its way while the page's code loads and mounts.
+   */
+  function prepareBox(url: string, box: Record<string, unknown>) {
+    if (url !== BOX_PAGES.tieredBox || !$isLogin()) return
+    const fields = boxInfoFields(boxQuery(box))
+    startAhead(requestKey('blind_getBlindInfo', fields), () => store.dispatch('blind_getBlindInfo', fields))
+  }
+
+  /** Replaces the list with the box's page, carrying the box and the series' currency along. */
+  function openBox(url: string, box: Record<string, unknown>) {
+    if ($authRoute({ url, params: boxQuery(box), type: 'redirectTo' })) prepareBox(url, box)
   }
 
   function back() {
     void navigation.navigateBack({ delta: 1 })
   }
 
-  return { seriesId, showBack, fetchBoxes, openBox, back }
+  return { seriesId, showBack, fetchBoxes, prepareBox, openBox, back }
 }

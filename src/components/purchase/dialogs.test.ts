@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
@@ -7,6 +7,10 @@ import { ui } from '@/platform/ui'
 import { Cache } from '@/utils/cache'
 import ConfirmPanel from './ConfirmPanel.vue'
 import RealNameDialog from './RealNameDialog.vue'
+import { loadSanitizer } from '@/components/rich-text'
+
+// Service text shows once the sanitiser has loaded; here it is loaded up front.
+beforeAll(() => loadSanitizer())
 
 vi.mock('@/platform/ui', () => ({ ui: { showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } }))
 

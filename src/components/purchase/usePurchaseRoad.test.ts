@@ -33,6 +33,7 @@ function setup(options: Partial<PurchaseRoadOptions> = {}, replies: Record<strin
     hideLoading: vi.fn(),
     confirm: vi.fn(() => Promise.resolve(confirmAnswer)),
     navigate: vi.fn(),
+    prepareResults: vi.fn(),
     listen: (name, listener) => events.on(name, listener),
     cashier: { requestPayment: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()) },
   }
@@ -191,12 +192,15 @@ describe('purchase road', () => {
     expect(t.named('blind_buyBlindGoods')[0]!.record.coupon_user_id).toBe(3)
     expect(t.road.shown.mask.value).toBe(true)
     expect(t.road.coupon.value.id).toBe(0)
+    // The results are fetched as the animation starts, with the query the page will open with.
+    const results = { type: 'box', msg: '支付成功', order_id: 'B7', trade_type: 'coins', order_type: 'blindOrder', etype: 2 }
+    expect(t.deps.prepareResults).toHaveBeenCalledWith(results)
     await vi.advanceTimersByTimeAsync(1999)
     expect([t.road.paying.value, afterPaid.mock.calls.length]).toEqual([true, 0])
     await vi.advanceTimersByTimeAsync(1)
     expect([t.road.paying.value, t.road.shown.mask.value]).toEqual([false, false])
     expect(afterPaid).toHaveBeenCalledTimes(1)
-    expect(t.deps.navigate).toHaveBeenCalledWith('/pages/good/one', { type: 'box', msg: '支付成功', order_id: 'B7', trade_type: 'coins', order_type: 'blindOrder', etype: 2 })
+    expect(t.deps.navigate).toHaveBeenCalledWith('/pages/good/one', results)
   })
 
   it('with a toast before opening: the message, 1000 ms, then 2000 ms of animation and "egg" results', async () => {
@@ -207,6 +211,7 @@ describe('purchase road', () => {
     expect(t.running.at(-1)).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
     expect([t.road.shown.mask.value, t.running.at(-1)]).toEqual([true, false])
+    expect(t.deps.prepareResults).toHaveBeenCalledWith(expect.objectContaining({ type: 'egg', order_id: 'B7' }))
     await vi.advanceTimersByTimeAsync(2000)
     expect(t.deps.navigate).toHaveBeenCalledWith('/pages/good/one', expect.objectContaining({ type: 'egg', order_id: 'B7' }))
   })

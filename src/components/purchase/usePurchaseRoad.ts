@@ -2,6 +2,9 @@ import { ref, type Ref } from 'vue'
 import { useStore } from '@/store'
 import { $auth, $authRoute, $isLogin, $toast } from '@/common/services'
 import { refusalText } from '@/common/feedback'
+import { RESULTS_PAGE, resultsFields } from '@/common/boxRoute'
+import { requestKey, startAhead } from '@/common/ahead'
+import { prefetchPage } from '@/platform/navigation'
 import { onOwnerDispose, owned, useTimeouts } from '@/common/owned'
 import { ui } from '@/platform/ui'
 import { payment } from '@/platform/payment'
@@ -22,6 +25,8 @@ export interface RoadDeps {
   hideLoading: () => void
   confirm: (title: string, content: string) => Promise<boolean>
   navigate: (url: string, params?: Record<string, unknown>) => void
+  /** Fetches the results page's code and its request while the opening animation plays. */
+  prepareResults?: (query: Record<string, unknown>) => void
   /** Registers an app-wide event listener; answers its unregistration. */
   listen: (name: string, listener: (payload: any) => void) => () => void
   cashier: Pick<CashierDeps, 'requestPayment' | 'openUrl' | 'onAppVisibility'>
@@ -39,6 +44,11 @@ export function appRoadDeps(): RoadDeps {
     hideLoading: () => ui.hideLoading(),
     confirm: async (title, content) => (await ui.showModal({ title, content })).confirm,
     navigate: (url, params) => void $authRoute({ url, params }),
+    prepareResults: (query) => {
+      prefetchPage(RESULTS_PAGE, { when: 'now' })
+      const fields = resultsFields(query)
+      startAhead(requestKey('blind_getRewardList', fields), () => store.dispatch('blind_getRewardList', fields))
+    },
     listen: (name, listener) => events.on(name, listener),
     cashier: {
       requestPayment: (request) => payment.requestPayment(request),
@@ -206,24 +216,29 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
       if (text) deps.toast(text)
       return
     }
-    deps.hideLoading()
     const data = reply?.data
     if (!data || data.order_id == null || data.order_id === '') {
+      deps.hideLoading()
       // An order reply without its order cannot be paid: say so instead of waiting forever.
       release()
       return deps.toast((typeof reply?.msg === 'string' && reply.msg) || '支付失败')
     }
+    // The payment request goes out before the indicator's closing is drawn.
     cashier.init({ order_id: data.order_id, trade_type: String(data.pay_type ?? ''), order_type: 'blindOrder' })
+    deps.hideLoading()
   }
 
   function openResults(record: SuccessRecord) {
     clearCoupon()
     shown.mask.value = true
+    const query = { type: options.resultType ?? 'box', ...record }
+    // The results are fetched behind the animation, so they show the moment it ends.
+    deps.prepareResults?.(query)
     later(() => {
       shown.mask.value = false
       paying.value = false
       options.afterPaid?.()
-      deps.navigate('/pages/good/one', { type: options.resultType ?? 'box', ...record })
+      deps.navigate(RESULTS_PAGE, query)
     }, 2000)
   }
 

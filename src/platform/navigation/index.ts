@@ -10,6 +10,7 @@ export type { PageDefinition, WindowStyle } from './registry'
 export { parsePageUrl, formatPageUrl } from './url'
 export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onPageScroll, onShareAppMessage, usePageContext } from './hooks'
 export { default as PageStack } from './PageStack.vue'
+export { prefetchPage, afterNextPaint } from './pageCode'
 
 /** The browser's page stack; the frame renders `webNavigation.model` with PageStack. */
 export const webNavigation = new WebNavigation()

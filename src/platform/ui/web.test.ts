@@ -17,13 +17,13 @@ describe('toasts and loading', () => {
   it('should show a plain text toast for 1500 ms by default, touches passing', () => {
     new WebUi().showToast({ title: '复制成功' })
     expect(vant.showToast).toHaveBeenCalledWith(
-      expect.objectContaining({ message: '复制成功', type: 'text', duration: 1500, forbidClick: false }),
+      expect.objectContaining({ message: '复制成功', type: 'text', duration: 1500, overlay: false }),
     )
   })
 
   it('should block touches while a masked toast shows', () => {
     new WebUi().showToast({ title: '请稍候', icon: 'success', duration: 3000, mask: true })
-    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ type: 'success', duration: 3000, forbidClick: true }))
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ type: 'success', duration: 3000, overlay: true, closeOnClickOverlay: false }))
   })
 
   it('should keep a message toast when a late hideLoading arrives', () => {

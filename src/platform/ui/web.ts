@@ -5,6 +5,14 @@ import { PlatformError } from '../core'
 import { overlayRoot } from '../overlay'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiPlugin } from './definitions'
 
+/**
+ * Touches are blocked by a clear overlay under the toast rather than by the toast's own switch,
+ * which marks the body with a rule on every element and so restyles the whole app twice per toast.
+ */
+function touchBlock(mask: boolean) {
+  return { forbidClick: false, overlay: mask, overlayStyle: { background: 'transparent' }, closeOnClickOverlay: false }
+}
+
 export class WebUi implements UiPlugin {
   /** What the single toast slot shows now, so a late hideLoading does not wipe a fresh message toast. */
   private showing: 'toast' | 'loading' | null = null
@@ -15,7 +23,7 @@ export class WebUi implements UiPlugin {
       message: title,
       type: icon === 'none' ? 'text' : icon,
       duration,
-      forbidClick: mask,
+      ...touchBlock(mask),
       teleport: overlayRoot(),
       onClose: () => this.closed('toast'),
     })
@@ -32,7 +40,7 @@ export class WebUi implements UiPlugin {
     showLoadingToast({
       message: title,
       duration: 0,
-      forbidClick: mask,
+      ...touchBlock(mask),
       teleport: overlayRoot(),
       onClose: () => this.closed('loading'),
     })
