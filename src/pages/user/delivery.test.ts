@@ -8,10 +8,13 @@ import { events } from '@/platform/events'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ ui }))
-const store = vi.hoisted(() => ({ dispatch: vi.fn(), userInfo: { uid: 5 } as Record<string, unknown>, setUserInfo: vi.fn() }))
+const store = vi.hoisted(() => {
+  const s = { dispatch: vi.fn(), userInfo: { uid: 5 } as Record<string, unknown>, setUserInfo: vi.fn((u: Record<string, unknown>) => (s.userInfo = u)) }
+  return s
+})
 vi.mock('@/store', () => ({ useStore: () => store }))
-const authRoute = vi.hoisted(() => vi.fn(() => true))
-vi.mock('@/common/services', async (original) => ({ ...(await original<object>()), $authRoute: authRoute }))
+const returnTo = vi.hoisted(() => vi.fn(() => true))
+vi.mock('@/common/services', async (original) => ({ ...(await original<object>()), $returnTo: returnTo }))
 // The dialogs are units of their own: here they only open and hand over what they would.
 const dialog = (name: string) => defineComponent({ name, props: { value: Boolean }, emits: ['input', 'submit'], setup: (p) => () => h('div', { class: name, 'data-open': String(p.value) }) })
 vi.mock('@/components/purchase', () => ({ RealNameDialog: dialog('real-name'), SignatureDialog: dialog('signature') }))
@@ -81,7 +84,7 @@ describe('delivery page', () => {
     expect(w.find('.delivery__fee-value').text()).toBe('10')
   })
 
-  it('runs real-name, then signature, sends signImg, asks to sign again after a refusal and sends the new one', async () => {
+  it('runs real-name, then signature, sends signImg, and retries a refused shipment without asking to sign again', async () => {
     vi.useFakeTimers()
     serve({ step: 0, refuseOnce: true })
     const listChange = vi.fn()
@@ -98,19 +101,19 @@ describe('delivery page', () => {
     expect(open(w, 'real-name')).toBe(false)
     expect(open(w, 'signature')).toBe(true)
 
+    // As the dialog does once the service holds the signature.
+    store.setUserInfo({ ...store.userInfo, real_auth_step: 2 })
     w.findComponent({ name: 'signature' }).vm.$emit('submit', 'https://shop/uploads/a.png')
+    w.findComponent({ name: 'signature' }).vm.$emit('input', false)
     await flushPromises()
     expect(toasts()).toContain('福币余额不足')
 
-    // The page's step is still 1: the retry asks for a signature again, and the new one is sent.
     await confirmReminder(w)
-    expect(open(w, 'signature')).toBe(true)
-    w.findComponent({ name: 'signature' }).vm.$emit('submit', 'https://shop/uploads/b.png')
-    await flushPromises()
-    expect(sent('order_deliveryToPay').map((r: any) => r.signImg)).toEqual(['https://shop/uploads/a.png', 'https://shop/uploads/b.png'])
+    expect(open(w, 'signature')).toBe(false)
+    expect(sent('order_deliveryToPay')).toHaveLength(2)
     expect(listChange).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(authRoute).toHaveBeenCalledWith({ url: '/pages/reward/reward', type: 'redirectTo' })
+    expect(returnTo).toHaveBeenCalledWith({ url: '/pages/reward/reward' })
     expect(listChange).toHaveBeenCalledTimes(1)
     off()
   })
