@@ -261,11 +261,21 @@ describe('box cabinet with two users', () => {
     await confirmModal(pageA)
     await toast(pageA, '赠送成功')
     await shown(pageA).getByRole('button', { name: '已赠送' }).waitFor()
+    // Back in the cabinet the record reads handed over at once.
+    await pageA.goBack()
+    await expect.poll(() => route(pageA)).toBe('pages/reward/reward')
+    await shown(pageA).locator('.over-order', { hasText: '已赠送' }).getByRole('button', { name: '赠送记录' }).waitFor()
+    expect(await shown(pageA).getByRole('button', { name: '撤销赠送' }).count()).toBe(0)
 
-    // B sees the gift received and the prize in the cabinet.
+    // B confirms the receipt and finds the prize in the cabinet.
     await pageB.reload()
+    await shown(pageB).getByRole('button', { name: '确认领取' }).waitFor()
+    await snap(pageB, 'cabinet-15-receipt')
+    await shown(pageB).getByRole('button', { name: '确认领取' }).click()
+    await toast(pageB, '领取成功，奖品已放入盒柜')
     await shown(pageB).getByRole('button', { name: '领取成功' }).waitFor()
     await snap(pageB, 'cabinet-15-received')
+    expect((app.server.db.prepare('SELECT status FROM over_orders WHERE order_no = ?').get(orderId) as { status: number }).status).toBe(12)
     await openApp(pageB, '/pages/reward/reward')
     await shown(pageB).locator('.holding', { hasText: fourth.reward_name }).waitFor()
     expect(holdings(user(phoneB).uid).map((h) => h.id)).toEqual([fourth.id])

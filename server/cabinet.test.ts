@@ -367,7 +367,7 @@ describe('demo data', () => {
     const gifts = (await post('order/getOverOrderList', { page: 1, status: 2 })).data.list as Array<{ status: number; give_uid: number }>
     expect(gifts.some((g) => g.status === 10)).toBe(true)
     expect(gifts.some((g) => g.status === 11 && g.give_uid !== demoUid)).toBe(true)
-    expect(gifts.some((g) => g.status === 11 && g.give_uid === demoUid)).toBe(true)
+    expect(gifts.some((g) => g.status === 12 && g.give_uid === demoUid)).toBe(true)
     expect((await post('order/getOverOrderList', { page: 1, status: 3 })).data.list.length).toBeGreaterThan(0)
   })
 })
