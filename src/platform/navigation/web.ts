@@ -42,6 +42,8 @@ export class WebNavigation implements NavigationPlugin {
     // As on a phone: the page shown hides when the app goes to the back and shows again when it returns.
     events.onAppVisibility((visible) => this.model.top?.lifecycle.setVisible(visible))
     const entry = PAGES[0]!.path
+    // The launch entry is stamped too, so that back to it is told from an address put into the bar.
+    this.write('replace', 0, this.hashOf(entry, {}))
     const { route } = parsePageUrl(url)
     const target = PAGES.find((p) => p.path === `/${route}`)
     if (target && !target.window.tab) {
