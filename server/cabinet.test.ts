@@ -161,6 +161,19 @@ describe('delivery', () => {
     expect(shipped.data.list[0].order_list).toMatchObject([{ reward_name: '奖品801', goods_num: 1, status: 1 }])
   })
 
+  it.each([
+    { view: 'single holdings', show: 0, keys: (ids: number[]) => ids },
+    { view: 'prize kinds', show: 1, keys: () => [804, 805] },
+  ])('should list what a request of $view would ship, one line per prize kind', async ({ show, keys }) => {
+    const p = await player()
+    const ids = [give(p, 804), give(p, 805), give(p, 804)]
+    const info = await p.post('order/deliveryGoodsInfo', { show, ids: JSON.stringify(keys(ids)) })
+    expect(info.data.list).toEqual([
+      { blind_reward_goods_id: 804, reward_name: '奖品804', img: expect.stringMatching(/\/art\/prize\/804\.png$/), goods_num: 2 },
+      { blind_reward_goods_id: 805, reward_name: '奖品805', img: expect.stringMatching(/\/art\/prize\/805\.png$/), goods_num: 1 },
+    ])
+  })
+
   it('should ship two units free', async () => {
     const p = await player({ coins: 0, real_auth_step: 2 })
     await addAddress(p)

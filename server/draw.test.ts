@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { dateText } from './domains/common'
 import { pickWeighted } from './domains/draw/draw'
-import { treasureMapsFor } from './domains/draw/index'
+import { FIRST_DRAW_COINS, FIRST_DRAW_TITLE, treasureMapsFor } from './domains/draw/index'
 import { ORDER_LIFETIME_MS } from './domains/payment/orders'
 import { signIn, startTestServer, type TestServer } from './testing'
 
@@ -469,6 +469,32 @@ describe('after a paid draw', () => {
     const points = await buy({ id: offer.id, type: 3, num: 1, pay_type: 'integral' }, invited)
     expect((await payWith(points.data.order_id, 'integral', invited)).code).toBe(200)
     expect(crystals()).toBeCloseTo(before + order.data.amount * 0.05, 2)
+  })
+})
+
+describe('the first opened box', () => {
+  const welcomes = (phone: string) =>
+    server.db.prepare("SELECT COUNT(*) AS n FROM capital_records c JOIN users u ON u.uid = c.uid WHERE u.phone = ? AND c.bill_type = 'coins' AND c.title = ?").get(phone, FIRST_DRAW_TITLE)
+
+  it('should credit its coins with a capital record on the first paid draw only', async () => {
+    const phone = '13712000001'
+    const newcomer = await prepareUser(phone)
+    const infinite = { id: seriesId('无限赏·幻想乐园'), type: 1, num: 1, pay_type: 'coins' }
+    for (const credited of [FIRST_DRAW_COINS, 0]) {
+      const start = coins(phone)
+      const order = await buy(infinite, newcomer)
+      expect((await payWith(order.data.order_id, 'coins', newcomer)).code).toBe(200)
+      expect(coins(phone)).toBeCloseTo(start - order.data.amount + credited, 2)
+    }
+    expect(welcomes(phone)).toEqual({ n: 1 })
+  })
+
+  it('should credit nothing to a user who has drawn before', async () => {
+    const start = coins(DEMO)
+    const order = await buy({ id: seriesId('无限赏·幻想乐园'), type: 1, num: 1, pay_type: 'coins' })
+    expect((await payWith(order.data.order_id, 'coins')).code).toBe(200)
+    expect(coins(DEMO)).toBeCloseTo(start - order.data.amount, 2)
+    expect(welcomes(DEMO)).toEqual({ n: 0 })
   })
 })
 

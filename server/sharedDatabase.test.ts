@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addHolding } from './domains/cabinet'
+import { FIRST_DRAW_COINS, FIRST_DRAW_TITLE } from './domains/draw'
 import { formPoster, signIn, type TestServer } from './testing'
 
 // Two service processes on one database file, as a shop behind a load balancer runs.
@@ -68,6 +69,8 @@ async function player(grant: Record<string, number> = {}) {
 }
 
 const coinsOf = (uid: number) => (db.prepare('SELECT coins FROM users WHERE uid = ?').get(uid) as { coins: number }).coins
+const welcomesOf = (uid: number) =>
+  (db.prepare("SELECT COUNT(*) AS n FROM capital_records WHERE uid = ? AND bill_type = 'coins' AND title = ?").get(uid, FIRST_DRAW_TITLE) as { n: number }).n
 
 /** A new box of `copies` draws in two prizes and a last-draw prize, in a tiered demo series. */
 function newBox(copies: number): { id: number; price: number } {
@@ -133,8 +136,28 @@ describe('two service processes on one database', () => {
       { is_sys_give: 0, n: 12 },
       { is_sys_give: 1, n: 1 },
     ])
+    // Each new player's first opened box credited its welcome coins.
+    const welcomed = players.filter((p) => welcomesOf(p.uid) === 1).length
     const spent = players.reduce((sum, p) => sum + (FUNDED.coins - coinsOf(p.uid)), 0)
-    expect(spent).toBeCloseTo(12 * box.price, 2)
+    expect(spent).toBeCloseTo(12 * box.price - welcomed * FIRST_DRAW_COINS, 2)
+  })
+
+  it("should credit a new user's first opened box once when both processes pay two of the user's orders at once", async () => {
+    const box = newBox(10)
+    const buyer = await player(FUNDED)
+    const orders = [
+      await a('blind/buyBlindGoods', { id: box.id, box_id: box.id, type: 0, num: 1, pay_type: 'coins' }, buyer.token),
+      await b('blind/buyBlindGoods', { id: box.id, box_id: box.id, type: 0, num: 1, pay_type: 'coins' }, buyer.token),
+    ]
+    db.exec('BEGIN IMMEDIATE')
+    const replies = Promise.all(
+      orders.map((order, i) => [a, b][i]('order/createPayConfigCommon', { order_id: order.data.order_id, trade_type: 'coins', order_type: 'blindOrder', etype: 2 }, buyer.token)),
+    )
+    await new Promise((later) => setTimeout(later, 400))
+    db.exec('COMMIT')
+    expect((await replies).map((r) => r.code)).toEqual([200, 200])
+    expect(welcomesOf(buyer.uid)).toBe(1)
+    expect(coinsOf(buyer.uid)).toBeCloseTo(FUNDED.coins - orders[0].data.amount - orders[1].data.amount + FIRST_DRAW_COINS, 2)
   })
 
   it('should draw once when both processes are asked to pay the same order', async () => {
@@ -148,6 +171,6 @@ describe('two service processes on one database', () => {
     db.exec('COMMIT')
     expect((await replies).map((r) => r.msg).sort()).toEqual(['支付成功', '订单已支付'].sort())
     expect(db.prepare('SELECT COUNT(*) AS n FROM holdings WHERE order_id = ?').get(order.data.order_id)).toEqual({ n: 1 })
-    expect(coinsOf(buyer.uid)).toBeCloseTo(FUNDED.coins - order.data.amount, 2)
+    expect(coinsOf(buyer.uid)).toBeCloseTo(FUNDED.coins - order.data.amount + FIRST_DRAW_COINS, 2)
   })
 })

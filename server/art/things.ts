@@ -81,10 +81,19 @@ const THINGS = {
     `<path d="M70 20h60v150l-30-24-30 24z" fill="${p.main}"/><path d="M78 28h44v118l-22-18-22 18z" fill="${p.pale}"/>` +
     `<path d="M86 70c8-12 20-12 28 0" stroke="${p.dark}" stroke-width="4" fill="none"/><path d="M84 92c10 8 22 8 32 0" stroke="${p.dark}" stroke-width="3" fill="none"/>` +
     `<circle cx="100" cy="50" r="8" fill="${GOLD}"/><path d="M100 20v-8" stroke="${GOLD_DARK}" stroke-width="3"/><path d="M100 12q-10 10-6 22M100 12q10 10 6 22" stroke="#e4453a" stroke-width="3" fill="none"/>`,
+  // A hand scroll half unrolled: written columns and a seal on the open paper, the rest rolled up and tied.
   scroll: (p) =>
-    `<rect x="44" y="40" width="112" height="120" fill="#f6ecd6"/><path d="M60 120l24-40 16 24 12-14 28 30z" fill="${p.main}" opacity=".7"/><circle cx="128" cy="70" r="10" fill="#e4453a"/>` +
-    `<rect x="36" y="28" width="128" height="14" rx="7" fill="${p.dark}"/><rect x="36" y="158" width="128" height="14" rx="7" fill="${p.dark}"/>` +
-    `<circle cx="32" cy="35" r="8" fill="${GOLD}"/><circle cx="168" cy="35" r="8" fill="${GOLD}"/><circle cx="32" cy="165" r="8" fill="${GOLD}"/><circle cx="168" cy="165" r="8" fill="${GOLD}"/>`,
+    `<path d="M50 54h96v98H50z" fill="#f6ecd6"/><path d="M50 54h96v8H50zM50 144h96v8H50z" fill="${p.light}"/>` +
+    [122, 106, 90, 74]
+      .map((x, i) => `<path d="M${x} ${70 + (i % 2) * 4}v${i === 3 ? 30 : 52}" stroke="${INK}" stroke-width="5" stroke-linecap="round" stroke-dasharray="9 5"/>`)
+      .join('') +
+    `<rect x="62" y="118" width="16" height="16" rx="2" fill="#e4453a"/><path d="M66 122h8v8h-8z" fill="none" stroke="#f6ecd6" stroke-width="1.6"/>` +
+    `<rect x="40" y="46" width="12" height="114" rx="5" fill="${p.dark}"/><ellipse cx="46" cy="44" rx="8" ry="5" fill="${GOLD}"/><ellipse cx="46" cy="162" rx="8" ry="5" fill="${GOLD}"/>` +
+    `<rect x="140" y="50" width="30" height="106" rx="12" fill="#ead6ad"/><path d="M148 52v102" stroke="#f8ecd2" stroke-width="5" stroke-linecap="round"/>` +
+    `<ellipse cx="155" cy="50" rx="15" ry="6" fill="#f6ecd6" stroke="#c9a86b" stroke-width="2"/><path d="M155 50m-9 0a9 3.6 0 1 0 18 0a6 2.4 0 1 0-12 0a3 1.2 0 1 0 6 0" fill="none" stroke="#c9a86b" stroke-width="1.5"/>` +
+    `<path d="M155 44v-8M155 156v8" stroke="${p.dark}" stroke-width="6" stroke-linecap="round"/><circle cx="155" cy="34" r="5" fill="${GOLD}"/><circle cx="155" cy="166" r="5" fill="${GOLD}"/>` +
+    `<path d="M140 96h30v12h-30z" fill="#e4453a"/><path d="M168 102q14 10 6 34M168 104q4 14-8 30" stroke="#e4453a" stroke-width="5" fill="none" stroke-linecap="round"/>` +
+    `<circle cx="170" cy="102" r="6" fill="${p.main}" stroke="${GOLD}" stroke-width="2"/>`,
   plush: (p, v) => {
     const animal = ['cat', 'dog', 'bear', 'rabbit', 'hamster'][v % 5]!
     return animal === 'cat' ? ANIMALS.cat(p) : animal === 'dog' ? ANIMALS.dog(p) : animal === 'rabbit' ? ANIMALS.rabbit(p) : animal === 'hamster' ? ANIMALS.hamster(p) : ANIMALS.bear(p)
@@ -549,20 +558,32 @@ const RULES: Array<[RegExp, Thing, weak?: true]> = [
   [/典藏|礼盒|套装|套组|整箱/g, 'giftset', true],
 ]
 
+/** The thing the rules of one strength find nearest the end of `text`. */
+function lastNamed(text: string, weak: boolean): Thing | null {
+  let best: Thing | null = null
+  let bestEnd = -1
+  for (const [rule, thing, isWeak] of RULES) {
+    if (Boolean(isWeak) !== weak) continue
+    let end = -1
+    for (const m of text.matchAll(rule)) end = m.index + m[0].length
+    if (end > bestEnd) [best, bestEnd] = [thing, end]
+  }
+  return best
+}
+
 /** What a picture named `text` shows, or null when no rule knows the name. */
 export function thingOf(text: string): Thing | null {
-  for (const weak of [false, true]) {
-    let best: Thing | null = null
-    let bestEnd = -1
-    for (const [rule, thing, isWeak] of RULES) {
-      if (Boolean(isWeak) !== weak) continue
-      let end = -1
-      for (const m of text.matchAll(rule)) end = m.index + m[0].length
-      if (end > bestEnd) [best, bestEnd] = [thing, end]
-    }
-    if (best) return best
-  }
-  return null
+  return lastNamed(text, false) ?? lastNamed(text, true)
+}
+
+/**
+ * What a name says is on the thing it names: the thing named before it, as a rabbit on "兔子挂件";
+ * null when the name says nothing more (weak words do not count).
+ */
+export function namedBefore(text: string, thing: Thing): Thing | null {
+  let start = -1
+  for (const [rule, ruleThing] of RULES) if (ruleThing === thing) for (const m of text.matchAll(rule)) start = Math.max(start, m.index)
+  return start > 0 ? lastNamed(text.slice(0, start), false) : null
 }
 
 export const ALL_THINGS = Object.keys(THINGS) as Thing[]

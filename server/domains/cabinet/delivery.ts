@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { endpoint, fail, ok, type EndpointContext } from '../../http/endpoint'
-import { requireUser, storedPic } from '../common'
+import { picUrl, requireUser, storedPic } from '../common'
 import { moveFunds } from '../ledger'
 import { defaultAddress } from './addresses'
 import { HOLDING, keysField, OVER_KIND, selectHoldings, setHoldingStatus, showField, type HoldingRow } from './holdings'
@@ -31,11 +31,27 @@ function realAuthStep(db: Database.Database, uid: number): number {
   return Number(row.real_auth_step)
 }
 
+/** What a shipment holds, one line per prize kind, for the page that asks for it. */
+function shipmentLines(origin: string, rows: HoldingRow[]) {
+  const lines = new Map<number, { blind_reward_goods_id: number; reward_name: string; img: string; goods_num: number }>()
+  for (const r of rows) {
+    const line = lines.get(r.blind_reward_goods_id)
+    if (line) line.goods_num += 1
+    else lines.set(r.blind_reward_goods_id, { blind_reward_goods_id: r.blind_reward_goods_id, reward_name: r.reward_name, img: picUrl(origin, r.img), goods_num: 1 })
+  }
+  return [...lines.values()]
+}
+
 export const deliveryEndpoints = [
   endpoint('order/deliveryGoodsInfo', true, (ctx) => {
     const user = requireUser(ctx)
     const rows = shippable(ctx, user.uid)
-    return ok({ total_price: shippingFee(rows.length), goods_num: rows.length, real_auth_step: realAuthStep(ctx.db, user.uid) })
+    return ok({
+      total_price: shippingFee(rows.length),
+      goods_num: rows.length,
+      real_auth_step: realAuthStep(ctx.db, user.uid),
+      list: shipmentLines(ctx.origin, rows),
+    })
   }),
 
   endpoint('order/deliveryToPay', true, (ctx) => {
