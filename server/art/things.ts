@@ -292,9 +292,14 @@ const THINGS = {
     `<rect x="52" y="20" width="96" height="144" rx="10" fill="${p.pale}" stroke="${p.light}" stroke-width="4" opacity=".95"/>` +
     `<path d="M70 164c0-34 12-54 30-54s30 20 30 54z" fill="${p.main}"/><circle cx="100" cy="84" r="22" fill="${SKIN}"/><path d="M78 84c0-18 10-26 22-26s22 8 22 26c-8-10-16-12-22-12s-14 2-22 12z" fill="${HAIR[v % HAIR.length]}"/>` +
     `<circle cx="93" cy="88" r="2.6" fill="${INK}"/><circle cx="107" cy="88" r="2.6" fill="${INK}"/><path d="M40 164h120l-8 14H48z" fill="${p.dark}"/>`,
+  // The written side on top: a perforated stamp with its postmark, the divider and the address lines; a picture side behind.
   postcard: (p) =>
-    `<rect x="40" y="56" width="120" height="84" rx="6" fill="${WHITE}" transform="rotate(-8 100 98)" stroke="${p.light}" stroke-width="3"/>` +
-    `<g transform="rotate(6 100 110)"><rect x="36" y="74" width="128" height="90" rx="6" fill="${WHITE}" stroke="${p.light}" stroke-width="3"/><path d="M44 156l30-40 20 22 14-14 28 32z" fill="${p.main}"/><circle cx="132" cy="94" r="10" fill="${GOLD}"/></g>`,
+    `<g transform="rotate(-9 100 98)"><rect x="40" y="50" width="120" height="84" rx="6" fill="${p.main}"/><path d="M46 124q26-30 50-10t58-18v28H46z" fill="${p.dark}"/><circle cx="70" cy="76" r="9" fill="${GOLD}"/></g>` +
+    `<g transform="rotate(5 100 112)"><rect x="32" y="70" width="136" height="96" rx="6" fill="${WHITE}" stroke="${p.light}" stroke-width="3"/>` +
+    `<rect x="128" y="80" width="30" height="36" fill="${p.pale}" stroke="${p.main}" stroke-width="2.5" stroke-dasharray="3 2"/><path d="M135 106l8-12 8 12z" fill="${p.main}"/>` +
+    `<path d="M108 92q6-6 12 0t12 0M108 100q6-6 12 0t12 0" stroke="${INK}" stroke-width="1.6" fill="none" opacity=".55"/>` +
+    `<path d="M100 84v70" stroke="${p.light}" stroke-width="2"/><path d="M42 96h48M42 110h44M42 124h48" stroke="${p.light}" stroke-width="3" stroke-linecap="round"/>` +
+    `<path d="M110 132h46M110 146h46" stroke="${INK}" stroke-width="2.4" stroke-linecap="round" opacity=".45"/></g>`,
   shikishi: () =>
     `<rect x="40" y="24" width="120" height="150" rx="4" fill="${GOLD}"/><rect x="48" y="32" width="104" height="134" fill="#fffaf0"/>` +
     `<path d="M62 118c14-40 30-60 42-30 10 24 22-10 36-34" stroke="${INK}" stroke-width="6" fill="none" stroke-linecap="round"/><path d="M64 140q40-12 76 0" stroke="${INK}" stroke-width="4" fill="none"/><circle cx="132" cy="146" r="8" fill="#e4453a"/>`,
