@@ -283,6 +283,20 @@ describe('real-name steps and cancellation', () => {
   })
 
   it.each([
+    ['a path of the right shape that names no upload', () => `uploads/209901/${'0'.repeat(24)}.png`],
+    ['that path at this service', () => `${server.url}/uploads/209901/${'0'.repeat(24)}.png`],
+    ["the user's own upload at another site", (own: string) => own.replace(server.url, 'https://example.com')],
+    ["another user's upload", (_own: string, theirs: string) => theirs],
+  ])('should refuse as the signature %s', async (_name, address) => {
+    const token = await signIn(server, freshPhone())
+    expect((await server.post('user/userAuth', { fullname: '张三', card_id: '11010519491231002X' }, token)).code).toBe(200)
+    const own = (await upload(PNG, 'sign.png', 'image/png', token)).data.url as string
+    const theirs = (await upload(PNG, 'sign.png', 'image/png', await signIn(server, freshPhone()))).data.url as string
+    expect(await server.post('user/userSign', { signImg: address(own, theirs) }, token)).toMatchObject({ code: 400, msg: '图片地址无效，请重新上传' })
+    expect((await server.post('my/getUserInfo', {}, token)).data.user.real_auth_step).toBe(1)
+  })
+
+  it.each([
     ['turns 18 tomorrow', 18, 1, 400],
     ['turned 18 today', 18, 0, 200],
   ])('should judge the age of somebody who %s', async (_name, years, daysLater, code) => {

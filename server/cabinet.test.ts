@@ -48,6 +48,10 @@ const records = (p: Player, bill: string) =>
   server.db.prepare('SELECT title, total_num, pm FROM capital_records WHERE uid = ? AND bill_type = ? ORDER BY id').all(p.uid, bill)
 const cabinetIds = async (p: Player) => ((await p.post('order/getOrderList', { page: 1, show: 0, sort: 0 })).data.list as { id: number }[]).map((r) => r.id)
 
+/** A one-pixel PNG sent as the signature pad sends it. */
+const uploadPicture = (p: Player) =>
+  p.post('upload/file', { file: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==' })
+
 async function addAddress(p: Player, extra: Record<string, string | number> = {}) {
   return p.post('my/addUserAddress', {
     real_name: '王五',
@@ -187,17 +191,26 @@ describe('delivery', () => {
     expect((await p.post('order/getOverOrderList', { page: 1, status: 1 })).data.list).toEqual([])
   })
 
-  it('should accept the signature uploaded on the delivery page and remember it', async () => {
+  it('should accept as the signature only a picture this user uploaded here, and remember it', async () => {
     const p = await player({ coins: 50, real_auth_step: 1 })
+    const other = await player()
     await addAddress(p)
     const ids = JSON.stringify([give(p, 805)])
-    const bad = await p.post('order/deliveryToPay', { show: 0, ids, signImg: 'https://elsewhere.example/sign.png' })
-    expect(bad.code).toBe(400)
-    const sign = `${server.url}/uploads/202612/${'a'.repeat(24)}.png`
-    expect((await p.post('order/deliveryToPay', { show: 0, ids, signImg: sign })).code).toBe(200)
+    const own = (await uploadPicture(p)).data.url as string
+    const theirs = (await uploadPicture(other)).data.url as string
+    for (const signImg of [
+      'https://elsewhere.example/sign.png',
+      `uploads/209901/${'0'.repeat(24)}.png`,
+      `${server.url}/uploads/209901/${'0'.repeat(24)}.png`,
+      own.replace(server.url, 'https://example.com'),
+      theirs,
+    ]) {
+      expect(await p.post('order/deliveryToPay', { show: 0, ids, signImg }), signImg).toMatchObject({ code: 400, msg: '签名图片无效，请重新签名' })
+    }
+    expect((await p.post('order/deliveryToPay', { show: 0, ids, signImg: own })).code).toBe(200)
     expect(server.db.prepare('SELECT real_auth_step, sign_img FROM users WHERE uid = ?').get(p.uid)).toEqual({
       real_auth_step: 2,
-      sign_img: `uploads/202612/${'a'.repeat(24)}.png`,
+      sign_img: own.slice(server.url.length + 1),
     })
   })
 })

@@ -2,8 +2,7 @@ import type Database from 'better-sqlite3'
 import QRCode from 'qrcode'
 import { BadRequest, endpoint, fail, integers, ok } from '../../http/endpoint'
 import { boxSummary, seriesById } from '../catalogue/boxes'
-import { dateText, listField, money, paging, picUrl, requireUser, timeText } from '../common'
-import { uploadedPath } from './profile'
+import { dateText, listField, money, paging, picUrl, requireUser, timeText, uploadedPath } from '../common'
 
 export const centreSchema = `
 CREATE TABLE IF NOT EXISTS agreements (
