@@ -92,7 +92,8 @@ export function keysField(body: Record<string, string>): number[] {
   const raw = listField(body, 'ids')
   if (raw.length === 0) return fail('请选择要操作的奖品!')
   if (raw.length > MAX_KEYS) return fail('一次最多操作500件奖品')
-  const keys = raw.map((v) => (typeof v === 'number' || typeof v === 'string' ? Number(v) : NaN))
+  // Keys as text take decimal digits only, as every integer field does: "0x10", "1e3" or " 7" name nothing.
+  const keys = raw.map((v) => (typeof v === 'number' ? v : typeof v === 'string' && /^[0-9]{1,9}$/.test(v) ? Number(v) : NaN))
   if (keys.some((k) => !Number.isSafeInteger(k) || k <= 0)) return fail('参数错误')
   return [...new Set(keys)]
 }
