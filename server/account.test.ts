@@ -242,6 +242,18 @@ describe('provider sign-in and phone binding', () => {
     const code = await requestCode(phone)
     expect((await server.post('user/authRegister', { code, uniqueId: 'made-up', phone, isCode: 1 })).code).toBe(400)
   })
+
+  it('should spend the SMS code only together with the sign-in it was for', async () => {
+    const phone = freshPhone()
+    const first = await server.post('user/oAuthLogin', { code: await providerCode(`spend-${phone}-1`), cache_key: '' })
+    expect((await server.post('user/authRegister', { code: await requestCode(phone), uniqueId: first.data.uniqueId, phone })).code).toBe(200)
+    server.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
+
+    const second = await server.post('user/oAuthLogin', { code: await providerCode(`spend-${phone}-2`), cache_key: '' })
+    const code = await requestCode(phone)
+    expect(await server.post('user/authRegister', { code, uniqueId: second.data.uniqueId, phone })).toMatchObject({ code: 400, msg: '该手机号已绑定其他账号' })
+    expect((await server.post('user/fastLogin', { phone, code, invite_id: '' })).data.user_info.phone).toBe(phone)
+  })
 })
 
 describe('uploads', () => {
