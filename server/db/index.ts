@@ -178,8 +178,8 @@ function prepare(db: Database.Database, domains: Domain[], settings: ServiceSett
 /** Drops every table and builds the database again from the schemas and the seed. */
 export function resetDatabase(db: Database.Database, domains: Domain[], settings: ServiceSettings): void {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`)
-  })()
+  })
   prepare(db, domains, settings)
 }
