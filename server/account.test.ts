@@ -164,6 +164,17 @@ describe('SMS sign-in', () => {
     expect(row.inviter_uid).toBe(inviter)
   })
 
+  it.each([
+    ['hex', (uid: number) => `0x${uid.toString(16)}`],
+    ['an exponent', (uid: number) => `${uid}e0`],
+    ['spaces around it', (uid: number) => ` ${uid} `],
+  ])('should record no inviter for an invite_id written with %s', async (_name, write) => {
+    const inviter = (await server.post('/__test/user', { phone: freshPhone() })).data.uid as number
+    const phone = freshPhone()
+    expect((await server.post('user/fastLogin', { phone, code: await requestCode(phone), invite_id: write(inviter) })).code).toBe(200)
+    expect(server.db.prepare('SELECT inviter_uid FROM users WHERE phone = ?').get(phone)).toEqual({ inviter_uid: null })
+  })
+
   it('should grant a new account the coins the start notice promises, once', async () => {
     expect((await server.post('user/getAgrementById', { id: 11 })).data.info.val).toContain('新用户注册即送福币')
     const phone = freshPhone()
@@ -364,5 +375,15 @@ describe('without demo mode', () => {
     expect([pay.statusCode, page.statusCode]).toEqual([404, 404])
     expect(sms.json()).toMatchObject({ code: 400, msg: '短信服务暂不可用' })
     expect(users).toEqual({ n: 0 })
+  })
+})
+
+describe('feedback', () => {
+  it('should take a feedback category only as a plain key', async () => {
+    const token = await signIn(server, freshPhone())
+    const tag = (server.db.prepare('SELECT id FROM tags ORDER BY id LIMIT 1').get() as { id: number }).id
+    const send = (key: unknown) => server.post('my/createFeedBack', { content: '发货有点慢', feed_type: 'feedback', tag_ids: JSON.stringify([key]) }, token)
+    expect(await send(`0x${tag.toString(16)}`)).toMatchObject({ code: 400, msg: '请选择反馈的类型!' })
+    expect((await send(String(tag))).code).toBe(200)
   })
 })

@@ -76,6 +76,15 @@ export function paging(body: Record<string, string>, size = 10, field = 'page'):
   return { page, size, offset: (page - 1) * size }
 }
 
+/**
+ * A record key given as a whole number or as a text of decimal digits, the rule of every integer field;
+ * NaN for anything else ("0x10", "1e3", " 7", "+7").
+ */
+export function keyOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : NaN
+  return typeof value === 'string' && /^[0-9]{1,9}$/.test(value) ? Number(value) : NaN
+}
+
 /** JSON list field such as `ids`; refuses anything that is not a list. */
 export function listField(body: Record<string, string>, name: string): unknown[] {
   const raw = body[name]

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { createHash, randomBytes } from 'node:crypto'
 import { issueToken } from '../../http/auth'
 import { CODE, endpoint, fail, ok, type EndpointContext } from '../../http/endpoint'
+import { keyOf } from '../common'
 import { moveFunds } from '../ledger'
 import { createUser, userById, userByPhone, userRecord } from './users'
 import { answerPuzzle, createPuzzle, issueSmsCode, livePuzzle, requireMobile, useSmsCode } from './verification'
@@ -34,8 +35,8 @@ const nowS = () => Math.floor(Date.now() / 1000)
 
 /** The inviter named by `invite_id`, when it is an active user other than the new one. */
 function inviterOf(db: Database.Database, inviteId: string | undefined): number | null {
-  const uid = Number(inviteId)
-  if (!Number.isInteger(uid) || uid <= 0) return null
+  const uid = keyOf(inviteId)
+  if (!(uid > 0)) return null
   const inviter = userById(db, uid)
   return inviter && inviter.status === 0 ? inviter.uid : null
 }
