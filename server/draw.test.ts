@@ -392,6 +392,22 @@ describe('orders and the payment sandbox', () => {
     expect(coins(DEMO)).toBe(start)
   })
 
+  it.each([
+    { name: 'coins after a weixin sheet was asked for', sheets: ['weixin'], pay: 'coins', recorded: 'coins', coinsTaken: 35 },
+    { name: 'the balance ("yue") after an alipay page was asked for', sheets: ['alipay1'], pay: 'yue', recorded: 'coins', coinsTaken: 35 },
+    { name: 'the sandbox for the last of two sheets', sheets: ['alipay1', 'weixin'], pay: 'sandbox', recorded: 'weixin', coinsTaken: 0 },
+  ])('should record the method that settled an order paid with $name', async ({ sheets, pay, recorded, coinsTaken }) => {
+    const order = await buy({ id: seriesId('无限赏·幻想乐园'), type: 1, num: 1, pay_type: 'coins' })
+    expect(order.data.pay_type).toBe('coins')
+    let payId = ''
+    for (const sheet of sheets) payId = (await payWith(order.data.order_id, sheet)).data.pay_id
+    const start = coins(DEMO)
+    const paid = pay === 'sandbox' ? await server.post('/__sandbox/pay', { pay_id: payId, action: 'pay' }) : await payWith(order.data.order_id, pay)
+    expect(paid.code, paid.msg).toBe(200)
+    expect(server.db.prepare('SELECT pay_type, status FROM orders WHERE id = ?').get(order.data.order_id)).toEqual({ pay_type: recorded, status: 1 })
+    expect(coins(DEMO)).toBe(start - coinsTaken)
+  })
+
   it('should cancel through the sandbox and then refuse payment', async () => {
     const order = await buy({ id: seriesId('无限赏·幻想乐园'), type: 1, num: 1, pay_type: 'alipay' })
     const config = await payWith(order.data.order_id, 'alipay')
@@ -410,13 +426,21 @@ describe('orders and the payment sandbox', () => {
       { order_id: order.data.order_id, trade_type: 'alipay1', order_type: 'rechargeOrder' },
       token,
     )
-    const page = await (await server.fetch(config.data.h5_qrurl)).text()
+    // Only the app itself may frame the payment page and its result, so no other site can hide "确认支付" in a frame.
+    const framedBySelfOnly = (response: Response) => {
+      expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
+      expect(response.headers.get('x-frame-options')).toBe('SAMEORIGIN')
+    }
+    const pageResponse = await server.fetch(config.data.h5_qrurl)
+    framedBySelfOnly(pageResponse)
+    const page = await pageResponse.text()
     expect(page).toContain('¥12.00')
     expect(page).toContain('确认支付')
     const start = coins(DEMO)
     const form = new URLSearchParams({ pay_id: config.data.pay_id, action: 'pay', from: 'page' })
     const result = await server.fetch(`${server.url}/__sandbox/pay`, { method: 'POST', body: form })
     expect(result.headers.get('content-type')).toContain('text/html')
+    framedBySelfOnly(result)
     expect(await result.text()).toContain('支付成功')
     expect(coins(DEMO)).toBe(start + 12)
   })

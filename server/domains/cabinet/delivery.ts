@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
+import { writeTransaction } from '../../db'
 import { endpoint, fail, ok, type EndpointContext } from '../../http/endpoint'
-import { picUrl, requireUser, storedPic } from '../common'
+import { picUrl, requireUser, uploadedPath } from '../common'
 import { moveFunds } from '../ledger'
 import { defaultAddress } from './addresses'
 import { HOLDING, keysField, OVER_KIND, selectHoldings, setHoldingStatus, showField, type HoldingRow } from './holdings'
@@ -22,9 +23,6 @@ function shippable(ctx: EndpointContext, uid: number): HoldingRow[] {
   if (rows.some((r) => r.seller_type === 0)) return fail('预售奖品暂不能发货')
   return rows
 }
-
-/** Upload paths this service handed out; nothing else is kept as a signature. */
-const SIGNATURE_RE = /^uploads\/\d{6}\/[0-9a-f]{24}\.(png|jpg|gif|webp)$/
 
 function realAuthStep(db: Database.Database, uid: number): number {
   const row = db.prepare('SELECT real_auth_step FROM users WHERE uid = ?').get(uid) as { real_auth_step: number }
@@ -57,14 +55,13 @@ export const deliveryEndpoints = [
   endpoint('order/deliveryToPay', true, (ctx) => {
     const user = requireUser(ctx)
     const db = ctx.db
-    db.transaction(() => {
+    writeTransaction(db, () => {
       const rows = shippable(ctx, user.uid)
       const step = realAuthStep(db, user.uid)
       if (step < 1) return fail('请先完成实名认证')
       if (step < 2) {
-        const sign = storedPic(ctx.origin, (ctx.body.signImg ?? '').trim())
-        if (!sign) return fail('请先完成签名')
-        if (!SIGNATURE_RE.test(sign)) return fail('签名图片无效，请重新签名')
+        if (!(ctx.body.signImg ?? '').trim()) return fail('请先完成签名')
+        const sign = uploadedPath(ctx, ctx.body.signImg, '签名图片无效，请重新签名')
         db.prepare('UPDATE users SET sign_img = ?, real_auth_step = 2 WHERE uid = ?').run(sign, user.uid)
       }
       const address = defaultAddress(db, user.uid)
@@ -90,7 +87,7 @@ export const deliveryEndpoints = [
         rows,
         SHIPMENT_WAITING,
       )
-    }).immediate()
+    })
     return ok(null, '申请发货成功')
   }),
 ]
