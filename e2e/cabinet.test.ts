@@ -297,6 +297,7 @@ describe('box cabinet with two users', () => {
     await shown(pageA).getByRole('tab', { name: '已分解' }).click()
     const resolution = shown(pageA).locator('.over-order').first()
     await expect.poll(() => resolution.locator('.over-order__sum').textContent()).toContain(String(shownAmount))
+    expect(await resolution.locator('.over-order__sum img').getAttribute('alt')).toBe('晶石')
     await snap(pageA, 'cabinet-17-resolved')
 
     // A revoke while giving returns the prize to the holdings.

@@ -25,6 +25,11 @@ enableAutoUnmount(afterEach)
 
 const ADDRESS = { id: 3, real_name: '赵六', phone: '13612345678', province: '北京市', city: '北京市', district: '东城区', detail: '人民路8号', is_default: 1 }
 
+const LINES = [
+  { blind_reward_goods_id: 7, reward_name: '星河机甲', img: 'https://shop/7.png', goods_num: 2 },
+  { blind_reward_goods_id: 8, reward_name: '派对兔子挂件', img: 'https://shop/8.png', goods_num: 1 },
+]
+
 function serve(opts: { address?: boolean; step?: number; refuseOnce?: boolean } = {}) {
   let refusals = opts.refuseOnce ? 1 : 0
   store.dispatch.mockImplementation(async (name: string) => {
@@ -32,7 +37,7 @@ function serve(opts: { address?: boolean; step?: number; refuseOnce?: boolean } 
       if (opts.address === false) throw { code: 400, msg: '请先添加收货地址' }
       return { code: 200, data: { info: ADDRESS } }
     }
-    if (name === 'order_deliveryGoodsInfo') return { code: 200, data: { total_price: 10, real_auth_step: opts.step ?? 2 } }
+    if (name === 'order_deliveryGoodsInfo') return { code: 200, data: { total_price: 10, real_auth_step: opts.step ?? 2, list: LINES } }
     if (name === 'order_deliveryToPay' && refusals-- > 0) throw { code: 400, msg: '福币余额不足' }
     return { code: 200, msg: '申请发货成功', data: null }
   })
@@ -81,6 +86,10 @@ describe('delivery page', () => {
     const w = mountPage({ ids: '%5B7%2C8%5D', show: '1', extra: 'x' })
     await flushPromises()
     expect(sent('order_deliveryGoodsInfo')).toEqual([{ ids: '[7,8]', show: '1', extra: 'x' }])
+    expect(w.findAll('.delivery__line').map((l) => [l.find('img').attributes('alt'), l.text()])).toEqual([
+      ['星河机甲', '星河机甲数量 x2'],
+      ['派对兔子挂件', '派对兔子挂件数量 x1'],
+    ])
     expect(w.find('.delivery__fee-value').text()).toBe('10')
   })
 
