@@ -167,3 +167,91 @@ describe('tap targets', () => {
     }
   })
 })
+
+describe('coupons from the purchase panel', () => {
+  it('counts the usable coupons, opens the coupon page from the panel, and the chosen one is charged', async () => {
+    const user = await newUser({ coins: 2000, real_auth_step: 2 })
+    const insert = app.server.db.prepare(
+      `INSERT INTO user_coupons (uid, coupon_name, coupon_type, coupon_price, coupon_rate, min_price, start_date, end_date, use_type, status)
+       VALUES (?, ?, 2, ?, 10, ?, '2000-01-01', '2999-12-31', 2, 0)`,
+    )
+    insert.run(user.uid, '满20减5', 5, 20)
+    insert.run(user.uid, '满9999减100', 100, 9999)
+    const series = seriesId('动漫周边·热血赏')
+    const page = await signedInPage(user.phone, `/pages/good/ordinary?id=${boxId(series, 2)}&type=coins&blind_goods_id=${series}`)
+    await expect.poll(() => shown(page).locator('.ordinary__thumb').count()).toBeGreaterThan(0)
+    await shown(page).getByText('一帆风顺').click()
+    await expect.poll(() => panel(page).locator('.confirm__coupon').innerText()).toContain('1张可用')
+    const price = Number(await panel(page).locator('.confirm__amount').innerText())
+
+    await panel(page).getByText('优惠券').click()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/coupon/coupon')
+    // Only what this purchase reaches is offered.
+    await expect.poll(() => shown(page).locator('.coupon').count()).toBe(1)
+    await shown(page).locator('.coupon', { hasText: '满20减5' }).getByText('去使用').click()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/good/ordinary')
+    await expect.poll(() => panel(page).locator('.confirm__coupon').innerText()).toContain('-¥5')
+    expect(Number(await panel(page).locator('.confirm__buy-due').innerText())).toBe(price - 5)
+    await snap(page, 'purchase-04-panel-coupon')
+
+    await tickConsent(page)
+    await panel(page).getByText('立即购买').click()
+    await expect.poll(() => shown(page).getAttribute('data-route'), { timeout: 20000 }).toBe('pages/good/one')
+    const order = app.server.db.prepare("SELECT amount FROM orders WHERE uid = ? AND order_type = 'blindOrder' AND status = 1").get(user.uid) as { amount: number }
+    expect(order.amount).toBe(price - 5)
+    expect(consoleErrors(page)).toEqual([])
+  })
+})
+
+describe('currency of the infinite box', () => {
+  it('a points box from the points mall stays in points: icons, offered methods, refresh and the charge', async () => {
+    const user = await newUser({ integral: 500, coins: 0, real_auth_step: 2 })
+    const orders: URLSearchParams[] = []
+    const page = await signedInPage(user.phone, '/pages/good/integral')
+    page.on('request', (r) => {
+      if (r.url().includes('/api/blind/buyBlindGoods')) orders.push(new URLSearchParams(r.postData() ?? ''))
+    })
+    await shown(page).locator('.lx-box-card', { hasText: '积分无限赏' }).click()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/good/wireless')
+    await expect.poll(() => shown(page).locator('.wdraw').count()).toBe(3)
+    const single = shown(page).locator('.wdraw', { hasText: '一帆风顺' })
+    // 100 points, and no "100" struck through beside it.
+    expect(await single.locator('.wdraw__price').innerText()).toBe('100')
+    expect(await single.locator('.wdraw__coin').getAttribute('src')).toContain('img_24.png')
+
+    await single.click()
+    await expect.poll(() => panel(page).count()).toBe(1)
+    await panel(page).locator('.confirm__method').first().click()
+    expect(await panel(page).locator('.confirm__method-name').allInnerTexts()).toEqual(['积分'])
+    expect(await panel(page).locator('.confirm__coin').getAttribute('src')).toContain('img_24.png')
+    expect(await panel(page).locator('.confirm__market').count()).toBe(0)
+    // Points boxes take no coupon.
+    expect(await panel(page).locator('.confirm__coupon').count()).toBe(0)
+    await snap(page, 'purchase-05-points-panel')
+    await closePanel(page)
+
+    await shown(page).getByRole('button', { name: '刷新' }).click()
+    await expect.poll(() => shown(page).locator('.wdraw').count()).toBe(3)
+    expect(await page.getByText('盲盒不存在').count()).toBe(0)
+    expect(await single.locator('.wdraw__coin').getAttribute('src')).toContain('img_24.png')
+
+    await single.click()
+    await tickConsent(page)
+    await panel(page).getByText('立即购买').click()
+    await expect.poll(() => shown(page).getAttribute('data-route'), { timeout: 20000 }).toBe('pages/good/one')
+    expect(Object.fromEntries(orders[0]!)).toMatchObject({ type: '3', pay_type: 'integral', num: '1' })
+    const left = app.server.db.prepare('SELECT integral, coins FROM users WHERE uid = ?').get(user.uid) as { integral: number; coins: number }
+    expect(left).toEqual({ integral: 400, coins: 0 })
+  })
+
+  it('a coin box keeps the coin icon in the panel when a payment app is ticked', async () => {
+    const { phone } = await newUser({ coins: 100, real_auth_step: 2 })
+    const page = await signedInPage(phone, `/pages/good/wireless?id=${seriesId('无限赏·星际宝库')}&type=coins`)
+    await expect.poll(() => shown(page).locator('.wdraw').count()).toBe(3)
+    await shown(page).locator('.wdraw', { hasText: '一帆风顺' }).click()
+    await expect.poll(() => panel(page).count()).toBe(1)
+    await panel(page).locator('.confirm__method-row').filter({ has: page.getByText('支付宝', { exact: true }) }).click()
+    expect(await panel(page).locator('.confirm__coin').getAttribute('src')).toContain('img_11.png')
+    expect(await shown(page).locator('.wdraw__coin').first().getAttribute('src')).toContain('img_11.png')
+  })
+})
