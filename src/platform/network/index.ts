@@ -14,4 +14,4 @@ export type {
 } from './definitions'
 export { WebNetwork, formEncode, DEFAULT_TIMEOUT } from './web'
 
-export const network = registerPlugin<NetworkPlugin>('network', () => new WebNetwork(undefined, (reached) => offline.noteRequest(reached)))
+export const network = registerPlugin<NetworkPlugin>('network', () => new WebNetwork(undefined, (reached, url) => offline.noteRequest(reached, url)))

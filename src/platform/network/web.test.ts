@@ -11,11 +11,11 @@ describe('network reach', () => {
     ['a request past its deadline', (_: unknown, init?: RequestInit) => new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))), []],
   ])('tells what %s met', async (_name, fetchFn, expected) => {
     vi.useFakeTimers()
-    const notes: boolean[] = []
-    const network = new WebNetwork(fetchFn as typeof fetch, (reached) => notes.push(reached))
+    const notes: [boolean, string][] = []
+    const network = new WebNetwork(fetchFn as typeof fetch, (reached, url) => notes.push([reached, url]))
     const settled = Promise.allSettled([network.request({ url: '/api/x', timeout: 1000 }), network.uploadFile({ url: '/api/upload', file: new Blob(['x']), timeout: 1000 })])
     await vi.advanceTimersByTimeAsync(1000)
     await settled
-    expect(notes).toEqual([...expected, ...expected])
+    expect(notes).toEqual([...expected.map((r) => [r, '/api/x']), ...expected.map((r) => [r, '/api/upload'])])
   })
 })

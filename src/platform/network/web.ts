@@ -46,7 +46,7 @@ export class WebNetwork implements NetworkPlugin {
    */
   constructor(
     private readonly fetchFn: typeof fetch = (...a) => globalThis.fetch(...a),
-    private readonly noteReach: (reached: boolean) => void = () => {},
+    private readonly noteReach: (reached: boolean, url: string) => void = () => {},
   ) {}
 
   async request<T = unknown>(o: RequestOptions): Promise<RequestResponse<T>> {
@@ -97,10 +97,10 @@ export class WebNetwork implements NetworkPlugin {
     try {
       res = await this.fetchFn(url, init)
     } catch (e) {
-      if (e instanceof TypeError) this.noteReach(false)
+      if (e instanceof TypeError) this.noteReach(false, url)
       throw e
     }
-    this.noteReach(true)
+    this.noteReach(true, url)
     return res
   }
 

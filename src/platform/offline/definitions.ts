@@ -12,10 +12,10 @@ export interface OfflinePlugin {
   /** Called with the new state each time the network comes or goes; returns the unsubscribe. */
   onStatusChange(listener: (online: boolean) => void): () => void
   /**
-   * What a request met: an answer of any status (`true`) or a failure for want of a network
-   * (`false`). The network service reports every request here.
+   * What a request to `url` met: an answer of any status (`true`) or a failure for want of a
+   * network (`false`). The network service reports every request here.
    */
-  noteRequest(reached: boolean): void
+  noteRequest(reached: boolean, url?: string): void
   /** Asks the network now, past every cache; resolves with (and takes on) the state found. */
   check(): Promise<boolean>
   /** Starts the app again from its address (the retry of the no-network state). */

@@ -57,14 +57,16 @@ describe('network state', () => {
   })
 
   it.each([
-    ['an answer of any status', () => Promise.resolve(new Response(null, { status: 503 })), true],
-    ['a failed fetch', () => Promise.reject(new TypeError('Failed to fetch')), false],
-  ])('asks past every cache for the app\'s own address: %s', async (_name, reply, expected) => {
+    ['its own address, on an answer of any status', undefined, () => Promise.resolve(new Response(null, { status: 503 })), true, 'https://shop.test/app/'],
+    ['the host a request failed to reach, on a failed fetch', 'https://api.shop.test/api/appconfig', () => Promise.reject(new TypeError('Failed to fetch')), false, 'https://api.shop.test/'],
+  ])('asks past every cache: %s', async (_name, failedUrl, reply, expected, host) => {
     const fetchFn = vi.fn<typeof fetch>(reply)
     const { offline } = phone({ fetch: fetchFn })
+    if (failedUrl) offline.noteRequest(false, failedUrl)
     expect(await offline.check()).toBe(expected)
     const [url, init] = fetchFn.mock.calls[0]!
-    expect(String(url)).toMatch(/^https:\/\/shop\.test\/app\/\?reach=\d+$/)
-    expect(init).toEqual({ method: 'HEAD', cache: 'no-store' })
+    const asked = new URL(String(url))
+    expect([asked.origin + asked.pathname, asked.searchParams.has('reach')]).toEqual([host, true])
+    expect(init).toEqual({ method: 'HEAD', mode: 'no-cors', cache: 'no-store' })
   })
 })

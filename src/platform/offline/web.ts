@@ -6,10 +6,10 @@ export interface OfflineEnvironment {
   /** Registers the service worker; the build gives it (nothing in tests and development). */
   register?: () => Promise<unknown>
   /**
-   * Whether anything answers: true on a reply of any status, false when the request fails.
-   * @default a HEAD request for the app's own address with a fresh query, so no cache answers it
+   * Whether `host` (an address ending in "/") answers: true on a reply of any status, false when
+   * the request fails. @default a HEAD request with a fresh query, so no cache answers it
    */
-  probe?: () => Promise<boolean>
+  probe?: (host: string) => Promise<boolean>
 }
 
 /** While offline the network is asked again after these waits, the last one repeating. */
@@ -27,9 +27,12 @@ export class WebOffline implements OfflinePlugin {
   private readonly listeners = new Set<(online: boolean) => void>()
   private probeTimer: ReturnType<typeof setTimeout> | undefined
   private probes = 0
+  /** The host asked while offline: the one a request last failed to reach, else the app's own. */
+  private probeHost: string
 
   constructor(private readonly env: OfflineEnvironment = { navigator, window }) {
     this.online = env.navigator.onLine !== false
+    this.probeHost = new URL('./', env.window.location.href).href
     env.window.addEventListener('offline', () => this.set(false))
     // An interface coming up is no proof of a way out: ask before saying so.
     env.window.addEventListener('online', () => void this.check())
@@ -62,15 +65,17 @@ export class WebOffline implements OfflinePlugin {
     return () => this.listeners.delete(listener)
   }
 
-  noteRequest(reached: boolean): void {
+  noteRequest(reached: boolean, url?: string): void {
     if (reached) this.reached = true
+    // Asking the host that failed: another one answering proves nothing of the first.
+    else if (url) this.probeHost = new URL('/', new URL(url, this.env.window.location.href)).href
     this.set(reached)
   }
 
   async check(): Promise<boolean> {
     let answered: boolean
     try {
-      answered = await (this.env.probe ?? (() => this.probeOwnAddress()))()
+      answered = await (this.env.probe ?? ((host) => this.probeAddress(host)))(this.probeHost)
     } catch {
       answered = false
     }
@@ -105,11 +110,12 @@ export class WebOffline implements OfflinePlugin {
     this.probes = 0
   }
 
-  private async probeOwnAddress(): Promise<boolean> {
-    const url = new URL('./', this.env.window.location.href)
+  private async probeAddress(host: string): Promise<boolean> {
+    const url = new URL(host)
     url.searchParams.set('reach', String(Date.now()))
     try {
-      await this.env.window.fetch(url.href, { method: 'HEAD', cache: 'no-store' })
+      // An opaque answer will do: it only has to come.
+      await this.env.window.fetch(url.href, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' })
       return true
     } catch {
       return false
