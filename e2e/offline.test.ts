@@ -89,6 +89,7 @@ describe('installable and offline-ready', () => {
       await page.context().setOffline(false)
       await expect.poll(() => hotWord.isVisible(), { timeout: 15_000 }).toBe(true)
       expect(await page.getByText('网络不可用，请检查网络设置').count()).toBe(0)
+      await screenshot(page, 'offline-drop-back')
       await page.getByRole('button', { name: '返回' }).click()
       await expect.poll(() => page.getByText('恭喜').first().isVisible()).toBe(true)
       await page.context().close()

@@ -108,7 +108,7 @@ describe('page stack', () => {
 
     // The page shown: unloaded and built again, shown at once, nothing touched yet.
     expect(h.run((m) => m.reload(h.model.top!.id))).toEqual(['good/ordinary:unload', 'good/ordinary:load{"id":"9"}', 'good/ordinary:show'])
-    expect(h.model.top!.touched).toBe(false)
+    expect([h.model.top!.touched, h.model.top!.rebuilt]).toEqual([false, true])
     // A page below is built again hidden; a kept tab keeps its place in the tabs.
     expect(h.run((m) => m.reload(box.id))).toEqual(['list/box:unload', 'list/box:load{"id":"3"}'])
     expect(h.run((m) => m.reload(tab.id))).toEqual(['tabbar/index/index:unload', 'tabbar/index/index:load'])

@@ -13,6 +13,8 @@ export interface LivePage {
   title: string
   /** The user has tapped or typed since the page was last shown: what it sends from then on answers them, it is no load of its own. */
   touched: boolean
+  /** Built again in its place (it missed its loads) and not shown anew since: it stands where it was, nothing slides in. */
+  rebuilt: boolean
 }
 
 export type StackChange = { kind: 'push' | 'replace' | 'reset'; top: LivePage } | { kind: 'back'; delta: number; top: LivePage }
@@ -76,7 +78,7 @@ export class PageStackModel {
   }
 
   private build(route: string, options: PageOptions, def: PageDefinition): LivePage {
-    return reactive({ id: nextId++, route, options, def, lifecycle: new PageLifecycle(options), title: def.title, touched: false }) as LivePage
+    return reactive({ id: nextId++, route, options, def, lifecycle: new PageLifecycle(options), title: def.title, touched: false, rebuilt: false }) as LivePage
   }
 
   /**
@@ -89,6 +91,7 @@ export class PageStackModel {
     if (!old) return undefined
     const shown = old === this.top
     const page = this.build(old.route, { ...old.options }, old.def)
+    page.rebuilt = true
     if (this.tabs.get(old.route) === old) this.tabs.set(old.route, page)
     if (at >= 0) this.pages.splice(at, 1, page)
     old.lifecycle.unload()
@@ -104,6 +107,7 @@ export class PageStackModel {
     const top = this.top
     if (!top) return
     top.touched = false
+    top.rebuilt = false
     top.lifecycle.setVisible(true)
   }
 
