@@ -76,21 +76,33 @@ describe('installable and offline-ready', () => {
       await page.context().close()
     })
 
-    it('after a drop, loads again what the page shown missed, by itself and with the pages below kept', async () => {
+    // What only the service can give: a hot keyword of the search page, the first box of the category tab.
+    type Way = (page: Page) => Promise<void>
+    const missed: [string, Way, Way, () => Promise<string>][] = [
+      ['a page opened', (page) => page.getByRole('button', { name: '搜索盲盒' }).click(), (page) => page.getByRole('button', { name: '返回' }).click(), async () => '机甲'],
+      ['a tab switched to', (page) => page.getByText('分类', { exact: true }).last().click(), (page) => page.getByText('首页', { exact: true }).last().click(), async () => {
+        const config = await app.server.post<{ mallCate: { id: number }[] }>('appconfig')
+        const boxes = await app.server.post<{ list: { blind_name: string }[] }>('blind/getBlindList', { id: config.data.mallCate[0]!.id, page: 1 })
+        return boxes.data.list[0]!.blind_name
+      }],
+    ]
+
+    it.each(missed)('after a drop, %s loads again by itself what it missed, the home tab kept as it was', async (what, open, back, onlyFromService) => {
       const page = await browsing()
+      const text = await onlyFromService()
       await page.context().setOffline(true)
-      await page.getByRole('button', { name: '搜索盲盒' }).click()
+      await open(page)
       await expect.poll(() => page.getByText('网络不可用，请检查网络设置').isVisible(), { timeout: 15_000 }).toBe(true)
-      await screenshot(page, 'offline-drop')
+      await screenshot(page, `offline-drop-${what.replaceAll(' ', '-')}`)
       expect(await page.getByRole('alert').count()).toBe(0)
-      const hotWord = page.getByRole('button', { name: '机甲', exact: true })
-      expect(await hotWord.count()).toBe(0)
+      const fromService = page.getByText(text, { exact: true })
+      expect(await fromService.filter({ visible: true }).count()).toBe(0)
 
       await page.context().setOffline(false)
-      await expect.poll(() => hotWord.isVisible(), { timeout: 15_000 }).toBe(true)
+      await expect.poll(() => fromService.filter({ visible: true }).count(), { timeout: 15_000 }).toBeGreaterThan(0)
       expect(await page.getByText('网络不可用，请检查网络设置').count()).toBe(0)
-      await screenshot(page, 'offline-drop-back')
-      await page.getByRole('button', { name: '返回' }).click()
+      await screenshot(page, `offline-drop-${what.replaceAll(' ', '-')}-back`)
+      await back(page)
       await expect.poll(() => page.getByText('恭喜').first().isVisible()).toBe(true)
       await page.context().close()
     })
