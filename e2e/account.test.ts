@@ -93,11 +93,9 @@ describe('sign-in from the 我的 tab', () => {
     const sms = await app.server.post<{ code: string }>('/__test/sms', { phone })
     await page.getByPlaceholder('请填写验证码').fill(sms.data.code)
     await shot(page, 'account-phone')
-    // The agreement was ticked on the sign-in page, not here: confirming it signs in at once.
+    // The agreement ticked on the sign-in page holds here: "登录" signs in without asking again.
+    expect(await shownPage(page).getByRole('checkbox').getAttribute('aria-checked')).toBe('true')
     await shownPage(page).getByRole('button', { name: '登录' }).click()
-    await page.getByText('我已阅读并同意用户协议').waitFor()
-    await shot(page, 'account-phone-confirm')
-    await page.getByRole('button', { name: '确定' }).click()
 
     await expect.poll(() => shownRoute(page), { timeout: 10000 }).toBe('pages/tabbar/user/user')
     expect(await tab(page, '我的').getAttribute('aria-current')).toBe('page')

@@ -99,6 +99,14 @@ describe('the shop pictures', () => {
     await openApp(page, `/pages/good/one?order_id=${order.data.order_id}`)
     await expect.poll(() => page.getByText('（赏品已存入盒柜）').count()).toBe(1)
     faults.push(...faultsOf('results', await pictures(page)))
+    // Each card names its prize, and its pictures say what they show.
+    const won = await app.server.post<{ order_list: { reward_name: string; reward_type_name: string; is_sys_give: number }[] }>('blind/getRewardList', { order_id: order.data.order_id }, token)
+    const cards = await shown(page)
+      .locator('.van-swipe-item:not(.van-swipe-item--clone) .lx-one__copy')
+      .evaluateAll((list) => list.map((card) => ({ name: card.textContent?.trim(), alts: [...card.querySelectorAll('img')].map((img) => img.alt) })))
+    const expected = won.data.order_list.filter((e) => !e.is_sys_give).map((e) => ({ name: e.reward_name, alts: [e.reward_type_name, e.reward_name] }))
+    expect(cards).toHaveLength(5)
+    for (const card of cards) expect(expected).toContainEqual(card)
     await snap(page, 'art-results')
 
     await openApp(page, '/pages/tabbar/mall/mall')

@@ -328,6 +328,9 @@ describe('gashapon', () => {
     await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/good/Twistedegg')
     await expect.poll(() => shown(page).getByText('本箱已售罄').count()).toBe(1)
     expect(await shown(page).locator('.egg-draw').count()).toBe(0)
+    // The emptied machine looks empty.
+    expect(await shown(page).locator('.egg__machine-img').getAttribute('src')).toMatch(/image\/egg-2\.png$/)
+    expect(await shown(page).locator('.egg__capsule').count()).toBe(0)
     await snap(page, 'boxes-22-egg-sold-out')
 
     // 换机器 opens the list on top, with its way back.

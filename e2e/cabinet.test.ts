@@ -15,6 +15,8 @@ afterAll(async () => {
 
 const shown = (page: Page) => page.locator('.lx-page:not(.lx-page--hidden)')
 const route = (page: Page) => shown(page).getAttribute('data-route')
+/** How many live pages of a route the stack holds, shown or hidden below. */
+const stacked = (page: Page, pageRoute: string) => page.locator(`.lx-page[data-route="${pageRoute}"]`).count()
 
 /** A screenshot once page slides and dialog fades are over. */
 async function snap(page: Page, name: string): Promise<void> {
@@ -200,6 +202,9 @@ describe('box cabinet with two users', () => {
     await snap(pageA, 'cabinet-08-choose')
     await shown(pageA).locator('.choose-card', { hasText: '赵六' }).click()
     await expect.poll(() => route(pageA)).toBe('pages/user/delivery')
+    // Back on the delivery page that asked: one of it, and no choice page left above.
+    expect(await stacked(pageA, 'pages/user/delivery')).toBe(1)
+    expect(await stacked(pageA, 'pages/user/choose')).toBe(0)
     await shown(pageA).getByText('北京市 北京市 东城区 人民路8号').waitFor()
     await pageA.waitForLoadState('networkidle')
     const fee = Number(await shown(pageA).locator('.delivery__fee-value').textContent())
@@ -219,6 +224,7 @@ describe('box cabinet with two users', () => {
     await toast(pageA, '申请发货成功')
     await expect.poll(() => route(pageA), { timeout: 5000 }).toBe('pages/reward/reward')
     await expect.poll(() => shown(pageA).locator('.holding').count()).toBe(3)
+    expect([await stacked(pageA, 'pages/reward/reward'), await stacked(pageA, 'pages/user/delivery')]).toEqual([1, 0])
     expect(user(phoneA).coins).toBe(a.coins - fee)
 
     // Give one; the share panel offers the link.
@@ -255,11 +261,21 @@ describe('box cabinet with two users', () => {
     await confirmModal(pageA)
     await toast(pageA, '赠送成功')
     await shown(pageA).getByRole('button', { name: '已赠送' }).waitFor()
+    // Back in the cabinet the record reads handed over at once.
+    await pageA.goBack()
+    await expect.poll(() => route(pageA)).toBe('pages/reward/reward')
+    await shown(pageA).locator('.over-order', { hasText: '已赠送' }).getByRole('button', { name: '赠送记录' }).waitFor()
+    expect(await shown(pageA).getByRole('button', { name: '撤销赠送' }).count()).toBe(0)
 
-    // B sees the gift received and the prize in the cabinet.
+    // B confirms the receipt and finds the prize in the cabinet.
     await pageB.reload()
+    await shown(pageB).getByRole('button', { name: '确认领取' }).waitFor()
+    await snap(pageB, 'cabinet-15-receipt')
+    await shown(pageB).getByRole('button', { name: '确认领取' }).click()
+    await toast(pageB, '领取成功，奖品已放入盒柜')
     await shown(pageB).getByRole('button', { name: '领取成功' }).waitFor()
     await snap(pageB, 'cabinet-15-received')
+    expect((app.server.db.prepare('SELECT status FROM over_orders WHERE order_no = ?').get(orderId) as { status: number }).status).toBe(12)
     await openApp(pageB, '/pages/reward/reward')
     await shown(pageB).locator('.holding', { hasText: fourth.reward_name }).waitFor()
     expect(holdings(user(phoneB).uid).map((h) => h.id)).toEqual([fourth.id])
@@ -281,6 +297,7 @@ describe('box cabinet with two users', () => {
     await shown(pageA).getByRole('tab', { name: '已分解' }).click()
     const resolution = shown(pageA).locator('.over-order').first()
     await expect.poll(() => resolution.locator('.over-order__sum').textContent()).toContain(String(shownAmount))
+    expect(await resolution.locator('.over-order__sum img').getAttribute('alt')).toBe('晶石')
     await snap(pageA, 'cabinet-17-resolved')
 
     // A revoke while giving returns the prize to the holdings.
@@ -309,6 +326,15 @@ describe('box cabinet with two users', () => {
     await shown(pageA).getByRole('tab', { name: '待发货' }).click()
     await expect.poll(() => shown(pageA).locator('.holding').count()).toBe(2)
     expect(holdings(a.uid).map((h) => h.id).sort()).toEqual([first.id, fifth.id].sort())
+
+    // "取消发货" returns to the cabinet that asked.
+    await check(pageA, a.uid, [first.id])
+    await shown(pageA).getByRole('button', { name: '发货' }).click()
+    await expect.poll(() => route(pageA)).toBe('pages/user/delivery')
+    await shown(pageA).getByRole('button', { name: '申请发货' }).click()
+    await confirmModal(pageA, '取消发货')
+    await expect.poll(() => route(pageA)).toBe('pages/reward/reward')
+    expect([await stacked(pageA, 'pages/reward/reward'), await stacked(pageA, 'pages/user/delivery')]).toEqual([1, 0])
 
     // The address book: deleting the only address from its form leaves the list empty.
     await openApp(pageA, '/pages/user/address')

@@ -289,10 +289,8 @@ async function signInThroughPages(page: Page, phone: string): Promise<void> {
   await smsSent
   const sms = await app.server.post<{ code: string }>('/__test/sms', { phone })
   await page.getByPlaceholder('请填写验证码').fill(sms.data.code)
+  // The agreement ticked on the sign-in page holds: no second question.
   await page.getByRole('button', { name: '登录', exact: true }).click()
-  // The phone page asks once more for the agreement.
-  await page.getByText('我已阅读并同意用户协议').waitFor()
-  await page.getByRole('button', { name: '确定' }).click()
 }
 
 describe('mall', () => {

@@ -168,6 +168,20 @@ describe('app frame', () => {
     await page.context().close()
   })
 
+  it('opens a gift link put into the address bar of a tab already showing the shop', async () => {
+    const page = await app.newPage({ startNotice: false })
+    await openApp(page)
+    await expectHomeTab(page)
+    await page.goto(new URL('#/pages/good/receive?order_id=7&invite_id=12', page.url()).href)
+    await expect.poll(() => titleBar(page).textContent()).toBe('奖品领取')
+    expect(new URL(page.url()).hash).toBe('#/pages/good/receive?order_id=7&invite_id=12')
+
+    await page.goBack()
+    await expectHomeTab(page)
+    expect(consoleErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
   it('sends the invite_id of the launch link with later requests', async () => {
     const page = await app.newPage({ startNotice: false })
     const posts: string[] = []

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest'
 import type { Page } from 'playwright-core'
+import { FIRST_DRAW_COINS } from '../server/domains/draw'
 import { consoleErrors, openApp, screenshot, signInAs, startApp, tab, type TestApp } from './support/browser'
 
 let app: TestApp
@@ -192,7 +193,8 @@ describe('coupons', () => {
     await expect.poll(() => shown(page).getAttribute('data-route'), { timeout: 20000 }).toBe('pages/good/one')
     const order = app.server.db.prepare("SELECT amount FROM orders WHERE uid = ? AND order_type = 'blindOrder' AND status = 1").get(user.uid) as { amount: number }
     expect(order.amount).toBe(price - 8)
-    expect(funds(user.uid).coins).toBe(2000 - (price - 8))
+    // A new user's first opened box also credits its welcome coins.
+    expect(funds(user.uid).coins).toBe(2000 - (price - 8) + FIRST_DRAW_COINS)
     const used = app.server.db.prepare("SELECT status FROM user_coupons WHERE uid = ? AND coupon_name = '立减8福币券'").get(user.uid) as { status: number }
     expect(used.status).toBe(1)
   })

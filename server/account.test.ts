@@ -164,6 +164,17 @@ describe('SMS sign-in', () => {
     expect(row.inviter_uid).toBe(inviter)
   })
 
+  it.each([
+    ['hex', (uid: number) => `0x${uid.toString(16)}`],
+    ['an exponent', (uid: number) => `${uid}e0`],
+    ['spaces around it', (uid: number) => ` ${uid} `],
+  ])('should record no inviter for an invite_id written with %s', async (_name, write) => {
+    const inviter = (await server.post('/__test/user', { phone: freshPhone() })).data.uid as number
+    const phone = freshPhone()
+    expect((await server.post('user/fastLogin', { phone, code: await requestCode(phone), invite_id: write(inviter) })).code).toBe(200)
+    expect(server.db.prepare('SELECT inviter_uid FROM users WHERE phone = ?').get(phone)).toEqual({ inviter_uid: null })
+  })
+
   it('should grant a new account the coins the start notice promises, once', async () => {
     expect((await server.post('user/getAgrementById', { id: 11 })).data.info.val).toContain('新用户注册即送福币')
     const phone = freshPhone()
@@ -242,6 +253,18 @@ describe('provider sign-in and phone binding', () => {
     const code = await requestCode(phone)
     expect((await server.post('user/authRegister', { code, uniqueId: 'made-up', phone, isCode: 1 })).code).toBe(400)
   })
+
+  it('should spend the SMS code only together with the sign-in it was for', async () => {
+    const phone = freshPhone()
+    const first = await server.post('user/oAuthLogin', { code: await providerCode(`spend-${phone}-1`), cache_key: '' })
+    expect((await server.post('user/authRegister', { code: await requestCode(phone), uniqueId: first.data.uniqueId, phone })).code).toBe(200)
+    server.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
+
+    const second = await server.post('user/oAuthLogin', { code: await providerCode(`spend-${phone}-2`), cache_key: '' })
+    const code = await requestCode(phone)
+    expect(await server.post('user/authRegister', { code, uniqueId: second.data.uniqueId, phone })).toMatchObject({ code: 400, msg: '该手机号已绑定其他账号' })
+    expect((await server.post('user/fastLogin', { phone, code, invite_id: '' })).data.user_info.phone).toBe(phone)
+  })
 })
 
 describe('uploads', () => {
@@ -280,6 +303,20 @@ describe('real-name steps and cancellation', () => {
     const signature = await upload(PNG, 'sign.png', 'image/png', token)
     expect((await server.post('user/userSign', { signImg: signature.data.url }, token)).code).toBe(200)
     expect((await server.post('my/getUserInfo', {}, token)).data.user.real_auth_step).toBe(2)
+  })
+
+  it.each([
+    ['a path of the right shape that names no upload', () => `uploads/209901/${'0'.repeat(24)}.png`],
+    ['that path at this service', () => `${server.url}/uploads/209901/${'0'.repeat(24)}.png`],
+    ["the user's own upload at another site", (own: string) => own.replace(server.url, 'https://example.com')],
+    ["another user's upload", (_own: string, theirs: string) => theirs],
+  ])('should refuse as the signature %s', async (_name, address) => {
+    const token = await signIn(server, freshPhone())
+    expect((await server.post('user/userAuth', { fullname: '张三', card_id: '11010519491231002X' }, token)).code).toBe(200)
+    const own = (await upload(PNG, 'sign.png', 'image/png', token)).data.url as string
+    const theirs = (await upload(PNG, 'sign.png', 'image/png', await signIn(server, freshPhone()))).data.url as string
+    expect(await server.post('user/userSign', { signImg: address(own, theirs) }, token)).toMatchObject({ code: 400, msg: '图片地址无效，请重新上传' })
+    expect((await server.post('my/getUserInfo', {}, token)).data.user.real_auth_step).toBe(1)
   })
 
   it.each([
@@ -338,5 +375,15 @@ describe('without demo mode', () => {
     expect([pay.statusCode, page.statusCode]).toEqual([404, 404])
     expect(sms.json()).toMatchObject({ code: 400, msg: '短信服务暂不可用' })
     expect(users).toEqual({ n: 0 })
+  })
+})
+
+describe('feedback', () => {
+  it('should take a feedback category only as a plain key', async () => {
+    const token = await signIn(server, freshPhone())
+    const tag = (server.db.prepare('SELECT id FROM tags ORDER BY id LIMIT 1').get() as { id: number }).id
+    const send = (key: unknown) => server.post('my/createFeedBack', { content: '发货有点慢', feed_type: 'feedback', tag_ids: JSON.stringify([key]) }, token)
+    expect(await send(`0x${tag.toString(16)}`)).toMatchObject({ code: 400, msg: '请选择反馈的类型!' })
+    expect((await send(String(tag))).code).toBe(200)
   })
 })

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { emblemOf, themeOf } from './art/pictures'
 import { thingOf } from './art/things'
 import { startTestServer, type TestServer } from './testing'
 
@@ -47,8 +48,8 @@ function wellFormed(body: string): boolean {
   return stack.length === 0 && body.startsWith('<svg') && body.endsWith('</svg>')
 }
 
-/** Pictures that are labels (level badges, buttons) may carry text; item pictures never. */
-const isLabel = (path: string) => /^art\/(level|button|coin)\//.test(path) || path.startsWith('image/')
+/** Pictures that are labels (level badges, buttons) and banners, with their title, may carry text; item pictures never. */
+const isLabel = (path: string) => /^art\/(level|button|coin|banner)\//.test(path) || path.startsWith('image/')
 
 describe('the shop pictures', () => {
   it('draw every picture the demo data names, small, whole and without text in item pictures', async () => {
@@ -92,6 +93,19 @@ describe('the shop pictures', () => {
     }
   })
 
+  it('tell the atlas sets apart by what their albums show, not by colour alone', async () => {
+    const logos = (server.db.prepare('SELECT logo FROM atlas_sets').all() as { logo: string }[]).map((r) => r.logo)
+    expect(logos.length).toBeGreaterThanOrEqual(3)
+    const shapes = await Promise.all(logos.map(async (p) => (await fetchPicture(server, p)).body.replace(/hsl\([^)]*\)|#[0-9a-f]{3,6}\b/gi, '')))
+    expect(new Set(shapes).size).toBe(logos.length)
+  })
+
+  it('write each banner its title, so a shopper can tell what it is about', async () => {
+    const ads = server.db.prepare('SELECT ad_name, img FROM ads').all() as { ad_name: string; img: string }[]
+    expect(ads.length).toBeGreaterThan(0)
+    for (const ad of ads) expect((await fetchPicture(server, ad.img)).body, ad.ad_name).toContain(`>${ad.ad_name}</text>`)
+  })
+
   it('take what a picture shows from the records naming it, whatever its path, and draw unknown ones too', async () => {
     const db = server.db
     const series = db.prepare("SELECT id, level_id FROM reward_goods WHERE blind_goods_id = (SELECT id FROM blind_goods WHERE blind_type = 0 ORDER BY id LIMIT 1) LIMIT 1").get() as { id: number; level_id: number }
@@ -130,5 +144,23 @@ describe('what a prize name shows', () => {
     ['神秘惊喜', null],
   ])('%s', (name, thing) => {
     expect(thingOf(name)).toBe(thing)
+  })
+})
+
+describe('what a small good shows on itself', () => {
+  it.each([
+    // what the name puts on it, before the series' motif
+    ['派对兔子挂件', '元气扭蛋机·动物派对', 'rabbit'],
+    ['仓鼠钥匙扣', '萌宠乐园', 'hamster'],
+    ['火箭徽章', '星空扭蛋机·宇宙漫游', 'rocket'],
+    ['福袋·钥匙扣', '福袋', 'luckybag'],
+    // a name that says nothing more shows the series' motif
+    ['星河徽章套组', '星河机甲·限定收藏赏', 'mecha'],
+    ['萌宠贴纸', '萌宠乐园', 'cat'],
+    ['月影钥匙扣', '', null],
+    // not a small good: nothing on it
+    ['派对熊猫·隐藏款', '元气扭蛋机·动物派对', null],
+  ])('%s', (name, series, emblem) => {
+    expect(emblemOf(name, thingOf(name)!, series ? themeOf(series) : null)).toBe(emblem)
   })
 })

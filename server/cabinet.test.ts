@@ -48,6 +48,10 @@ const records = (p: Player, bill: string) =>
   server.db.prepare('SELECT title, total_num, pm FROM capital_records WHERE uid = ? AND bill_type = ? ORDER BY id').all(p.uid, bill)
 const cabinetIds = async (p: Player) => ((await p.post('order/getOrderList', { page: 1, show: 0, sort: 0 })).data.list as { id: number }[]).map((r) => r.id)
 
+/** A one-pixel PNG sent as the signature pad sends it. */
+const uploadPicture = (p: Player) =>
+  p.post('upload/file', { file: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==' })
+
 async function addAddress(p: Player, extra: Record<string, string | number> = {}) {
   return p.post('my/addUserAddress', {
     real_name: '王五',
@@ -140,6 +144,22 @@ describe('locking', () => {
     expect((await p.post('order/unlockGoods', { show: 0, ids })).code).toBe(400)
     expect((await p.post('order/resoleGoods', { show: 0, ids })).code).toBe(200)
   })
+
+  it.each([
+    ['hex', (id: number) => `0x${id.toString(16)}`],
+    ['an exponent', (id: number) => `${id}e0`],
+    ['a decimal point', (id: number) => `${id}.0`],
+    ['spaces around it', (id: number) => ` ${id} `],
+    ['a sign', (id: number) => `+${id}`],
+  ])('should refuse a key written with %s and lock nothing', async (_name, write) => {
+    const p = await player()
+    const a = give(p, 702)
+    expect(await p.post('order/lockGoods', { show: 0, ids: JSON.stringify([write(a)]) })).toMatchObject({ code: 400, msg: '参数错误' })
+    expect(server.db.prepare('SELECT status FROM holdings WHERE id = ?').get(a)).toEqual({ status: 0 })
+    // The same key in plain digits is taken, as text or as a number.
+    expect((await p.post('order/lockGoods', { show: 0, ids: JSON.stringify([String(a)]) })).code).toBe(200)
+    expect((await p.post('order/unlockGoods', { show: 0, ids: JSON.stringify([a]) })).code).toBe(200)
+  })
 })
 
 describe('delivery', () => {
@@ -159,6 +179,19 @@ describe('delivery', () => {
     const shipped = await p.post('order/getOverOrderList', { page: 1, status: 1 })
     expect(shipped.data.list[0]).toMatchObject({ fullname: '王五', mobile: '13712345678', province: '广东省', city: '深圳市', district: '南山区' })
     expect(shipped.data.list[0].order_list).toMatchObject([{ reward_name: '奖品801', goods_num: 1, status: 1 }])
+  })
+
+  it.each([
+    { view: 'single holdings', show: 0, keys: (ids: number[]) => ids },
+    { view: 'prize kinds', show: 1, keys: () => [804, 805] },
+  ])('should list what a request of $view would ship, one line per prize kind', async ({ show, keys }) => {
+    const p = await player()
+    const ids = [give(p, 804), give(p, 805), give(p, 804)]
+    const info = await p.post('order/deliveryGoodsInfo', { show, ids: JSON.stringify(keys(ids)) })
+    expect(info.data.list).toEqual([
+      { blind_reward_goods_id: 804, reward_name: '奖品804', img: expect.stringMatching(/\/art\/prize\/804\.png$/), goods_num: 2 },
+      { blind_reward_goods_id: 805, reward_name: '奖品805', img: expect.stringMatching(/\/art\/prize\/805\.png$/), goods_num: 1 },
+    ])
   })
 
   it('should ship two units free', async () => {
@@ -187,17 +220,26 @@ describe('delivery', () => {
     expect((await p.post('order/getOverOrderList', { page: 1, status: 1 })).data.list).toEqual([])
   })
 
-  it('should accept the signature uploaded on the delivery page and remember it', async () => {
+  it('should accept as the signature only a picture this user uploaded here, and remember it', async () => {
     const p = await player({ coins: 50, real_auth_step: 1 })
+    const other = await player()
     await addAddress(p)
     const ids = JSON.stringify([give(p, 805)])
-    const bad = await p.post('order/deliveryToPay', { show: 0, ids, signImg: 'https://elsewhere.example/sign.png' })
-    expect(bad.code).toBe(400)
-    const sign = `${server.url}/uploads/202612/${'a'.repeat(24)}.png`
-    expect((await p.post('order/deliveryToPay', { show: 0, ids, signImg: sign })).code).toBe(200)
+    const own = (await uploadPicture(p)).data.url as string
+    const theirs = (await uploadPicture(other)).data.url as string
+    for (const signImg of [
+      'https://elsewhere.example/sign.png',
+      `uploads/209901/${'0'.repeat(24)}.png`,
+      `${server.url}/uploads/209901/${'0'.repeat(24)}.png`,
+      own.replace(server.url, 'https://example.com'),
+      theirs,
+    ]) {
+      expect(await p.post('order/deliveryToPay', { show: 0, ids, signImg }), signImg).toMatchObject({ code: 400, msg: '签名图片无效，请重新签名' })
+    }
+    expect((await p.post('order/deliveryToPay', { show: 0, ids, signImg: own })).code).toBe(200)
     expect(server.db.prepare('SELECT real_auth_step, sign_img FROM users WHERE uid = ?').get(p.uid)).toEqual({
       real_auth_step: 2,
-      sign_img: `uploads/202612/${'a'.repeat(24)}.png`,
+      sign_img: own.slice(server.url.length + 1),
     })
   })
 })
@@ -291,10 +333,45 @@ describe('addresses', () => {
     ['phone', '12345', '请输入正确的手机号码'],
     ['province', '', '请选择地区!'],
     ['detail', '', '请输入详细地址'],
+    ['real_name', '张\u0000三', '收货人姓名含有不支持的字符，请重新输入'],
+    ['real_name', '\u202e五王', '收货人姓名含有不支持的字符，请重新输入'],
+    ['real_name', '\u200b\u200b\u200b', '请输入收货人姓名'],
+    ['real_name', '\u3164', '请输入收货人姓名'],
+    ['detail', '\u0085\u0085', '详细地址含有不支持的字符，请重新输入'],
+    ['detail', 'A栋\n101', '详细地址含有不支持的字符，请重新输入'],
+    ['detail', '\u2066\u2069', '详细地址含有不支持的字符，请重新输入'],
+    ['detail', '\ufeff\u00ad', '请输入详细地址'],
+    ['district', '\u200d', '请选择地区!'],
   ])('should refuse an address whose %s is %j', async (field, value, msg) => {
     const p = await player()
     const reply = await addAddress(p, { [field]: value, region: field === 'province' ? '' : '广东省 深圳市 南山区' })
     expect(reply).toMatchObject({ code: 400, msg })
+    expect((await p.post('my/getUserAddress')).data.list).toEqual([])
+  })
+
+  it.each([
+    ['four parts', '广东省 深圳市 南山区 粤海街道'],
+    ['two parts', '广东省 深圳市'],
+  ])('should refuse a region of %s instead of cutting it', async (_name, region) => {
+    const p = await player()
+    const reply = await addAddress(p, { province: '', city: '', district: '', region })
+    expect(reply).toMatchObject({ code: 400, msg: '所在地区应为省、市、区三级，请重新选择' })
+    expect((await p.post('my/getUserAddress')).data.list).toEqual([])
+  })
+
+  it('should keep the default when it is edited with the switch off, and delete an address once', async () => {
+    const p = await player()
+    await addAddress(p, { is_default: 1, real_name: '甲' })
+    await addAddress(p, { is_default: 0, real_name: '乙' })
+    const list = async () => (await p.post('my/getUserAddress')).data.list as { id: number; real_name: string; is_default: number }[]
+    const first = (await list()).find((a) => a.real_name === '甲')!
+    const edited = await p.post('my/editUserAddress', { id: first.id, real_name: '甲二', phone: '13712345678', region: '北京市 北京市 东城区', detail: '某街1号', is_default: 0 })
+    expect(edited.code, edited.msg).toBe(200)
+    expect((await p.post('my/getDefaultAddress')).data.info).toMatchObject({ id: first.id, real_name: '甲二', is_default: 1 })
+
+    expect(await p.post('my/delUserAddress', { id: first.id })).toMatchObject({ code: 200, msg: '删除成功' })
+    expect(await p.post('my/delUserAddress', { id: first.id })).toMatchObject({ code: 400, msg: '地址不存在' })
+    expect((await list()).map((a) => [a.real_name, a.is_default])).toEqual([['乙', 1]])
   })
 })
 
@@ -367,7 +444,7 @@ describe('demo data', () => {
     const gifts = (await post('order/getOverOrderList', { page: 1, status: 2 })).data.list as Array<{ status: number; give_uid: number }>
     expect(gifts.some((g) => g.status === 10)).toBe(true)
     expect(gifts.some((g) => g.status === 11 && g.give_uid !== demoUid)).toBe(true)
-    expect(gifts.some((g) => g.status === 11 && g.give_uid === demoUid)).toBe(true)
+    expect(gifts.some((g) => g.status === 12 && g.give_uid === demoUid)).toBe(true)
     expect((await post('order/getOverOrderList', { page: 1, status: 3 })).data.list.length).toBeGreaterThan(0)
   })
 })

@@ -286,7 +286,7 @@ const TABLE: Row[] = [
     path: 'order/doUnDoOrder',
     form: async (r) => ({ over_order_id: (await must(r, 'order/giveGoods', { show: 0, ids: JSON.stringify([takeHolding(r)]) })).order_id }),
   },
-  { path: 'order/deliveryGoodsInfo', form: (r) => ({ ids: JSON.stringify([(r.ids.shipped = takeHolding(r))]), show: 0 }), fields: ['total_price', 'real_auth_step'] },
+  { path: 'order/deliveryGoodsInfo', form: (r) => ({ ids: JSON.stringify([(r.ids.shipped = takeHolding(r))]), show: 0 }), fields: ['total_price', 'real_auth_step', 'list'] },
   { path: 'order/deliveryToPay', form: (r) => ({ ids: JSON.stringify([r.ids.shipped]), show: 0, signImg: r.ids.upload }) },
   {
     path: 'order/getOverOrderList',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { dateText } from './domains/common'
 import { pickWeighted } from './domains/draw/draw'
-import { treasureMapsFor } from './domains/draw/index'
+import { FIRST_DRAW_COINS, FIRST_DRAW_TITLE, treasureMapsFor } from './domains/draw/index'
 import { ORDER_LIFETIME_MS } from './domains/payment/orders'
 import { signIn, startTestServer, type TestServer } from './testing'
 
@@ -392,6 +392,22 @@ describe('orders and the payment sandbox', () => {
     expect(coins(DEMO)).toBe(start)
   })
 
+  it.each([
+    { name: 'coins after a weixin sheet was asked for', sheets: ['weixin'], pay: 'coins', recorded: 'coins', coinsTaken: 35 },
+    { name: 'the balance ("yue") after an alipay page was asked for', sheets: ['alipay1'], pay: 'yue', recorded: 'coins', coinsTaken: 35 },
+    { name: 'the sandbox for the last of two sheets', sheets: ['alipay1', 'weixin'], pay: 'sandbox', recorded: 'weixin', coinsTaken: 0 },
+  ])('should record the method that settled an order paid with $name', async ({ sheets, pay, recorded, coinsTaken }) => {
+    const order = await buy({ id: seriesId('无限赏·幻想乐园'), type: 1, num: 1, pay_type: 'coins' })
+    expect(order.data.pay_type).toBe('coins')
+    let payId = ''
+    for (const sheet of sheets) payId = (await payWith(order.data.order_id, sheet)).data.pay_id
+    const start = coins(DEMO)
+    const paid = pay === 'sandbox' ? await server.post('/__sandbox/pay', { pay_id: payId, action: 'pay' }) : await payWith(order.data.order_id, pay)
+    expect(paid.code, paid.msg).toBe(200)
+    expect(server.db.prepare('SELECT pay_type, status FROM orders WHERE id = ?').get(order.data.order_id)).toEqual({ pay_type: recorded, status: 1 })
+    expect(coins(DEMO)).toBe(start - coinsTaken)
+  })
+
   it('should cancel through the sandbox and then refuse payment', async () => {
     const order = await buy({ id: seriesId('无限赏·幻想乐园'), type: 1, num: 1, pay_type: 'alipay' })
     const config = await payWith(order.data.order_id, 'alipay')
@@ -410,13 +426,21 @@ describe('orders and the payment sandbox', () => {
       { order_id: order.data.order_id, trade_type: 'alipay1', order_type: 'rechargeOrder' },
       token,
     )
-    const page = await (await server.fetch(config.data.h5_qrurl)).text()
+    // Only the app itself may frame the payment page and its result, so no other site can hide "确认支付" in a frame.
+    const framedBySelfOnly = (response: Response) => {
+      expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
+      expect(response.headers.get('x-frame-options')).toBe('SAMEORIGIN')
+    }
+    const pageResponse = await server.fetch(config.data.h5_qrurl)
+    framedBySelfOnly(pageResponse)
+    const page = await pageResponse.text()
     expect(page).toContain('¥12.00')
     expect(page).toContain('确认支付')
     const start = coins(DEMO)
     const form = new URLSearchParams({ pay_id: config.data.pay_id, action: 'pay', from: 'page' })
     const result = await server.fetch(`${server.url}/__sandbox/pay`, { method: 'POST', body: form })
     expect(result.headers.get('content-type')).toContain('text/html')
+    framedBySelfOnly(result)
     expect(await result.text()).toContain('支付成功')
     expect(coins(DEMO)).toBe(start + 12)
   })
@@ -469,6 +493,32 @@ describe('after a paid draw', () => {
     const points = await buy({ id: offer.id, type: 3, num: 1, pay_type: 'integral' }, invited)
     expect((await payWith(points.data.order_id, 'integral', invited)).code).toBe(200)
     expect(crystals()).toBeCloseTo(before + order.data.amount * 0.05, 2)
+  })
+})
+
+describe('the first opened box', () => {
+  const welcomes = (phone: string) =>
+    server.db.prepare("SELECT COUNT(*) AS n FROM capital_records c JOIN users u ON u.uid = c.uid WHERE u.phone = ? AND c.bill_type = 'coins' AND c.title = ?").get(phone, FIRST_DRAW_TITLE)
+
+  it('should credit its coins with a capital record on the first paid draw only', async () => {
+    const phone = '13712000001'
+    const newcomer = await prepareUser(phone)
+    const infinite = { id: seriesId('无限赏·幻想乐园'), type: 1, num: 1, pay_type: 'coins' }
+    for (const credited of [FIRST_DRAW_COINS, 0]) {
+      const start = coins(phone)
+      const order = await buy(infinite, newcomer)
+      expect((await payWith(order.data.order_id, 'coins', newcomer)).code).toBe(200)
+      expect(coins(phone)).toBeCloseTo(start - order.data.amount + credited, 2)
+    }
+    expect(welcomes(phone)).toEqual({ n: 1 })
+  })
+
+  it('should credit nothing to a user who has drawn before', async () => {
+    const start = coins(DEMO)
+    const order = await buy({ id: seriesId('无限赏·幻想乐园'), type: 1, num: 1, pay_type: 'coins' })
+    expect((await payWith(order.data.order_id, 'coins')).code).toBe(200)
+    expect(coins(DEMO)).toBeCloseTo(start - order.data.amount, 2)
+    expect(welcomes(DEMO)).toEqual({ n: 0 })
   })
 })
 

@@ -5,7 +5,9 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { answerPuzzle, createPuzzle, issueSmsCode } from './domains/account/verification'
 import { addHolding } from './domains/cabinet'
+import { FIRST_DRAW_COINS, FIRST_DRAW_TITLE } from './domains/draw'
 import { formPoster, signIn, type TestServer } from './testing'
 
 // Two service processes on one database file, as a shop behind a load balancer runs.
@@ -68,6 +70,8 @@ async function player(grant: Record<string, number> = {}) {
 }
 
 const coinsOf = (uid: number) => (db.prepare('SELECT coins FROM users WHERE uid = ?').get(uid) as { coins: number }).coins
+const welcomesOf = (uid: number) =>
+  (db.prepare("SELECT COUNT(*) AS n FROM capital_records WHERE uid = ? AND bill_type = 'coins' AND title = ?").get(uid, FIRST_DRAW_TITLE) as { n: number }).n
 
 /** A new box of `copies` draws in two prizes and a last-draw prize, in a tiered demo series. */
 function newBox(copies: number): { id: number; price: number } {
@@ -133,8 +137,28 @@ describe('two service processes on one database', () => {
       { is_sys_give: 0, n: 12 },
       { is_sys_give: 1, n: 1 },
     ])
+    // Each new player's first opened box credited its welcome coins.
+    const welcomed = players.filter((p) => welcomesOf(p.uid) === 1).length
     const spent = players.reduce((sum, p) => sum + (FUNDED.coins - coinsOf(p.uid)), 0)
-    expect(spent).toBeCloseTo(12 * box.price, 2)
+    expect(spent).toBeCloseTo(12 * box.price - welcomed * FIRST_DRAW_COINS, 2)
+  })
+
+  it("should credit a new user's first opened box once when both processes pay two of the user's orders at once", async () => {
+    const box = newBox(10)
+    const buyer = await player(FUNDED)
+    const orders = [
+      await a('blind/buyBlindGoods', { id: box.id, box_id: box.id, type: 0, num: 1, pay_type: 'coins' }, buyer.token),
+      await b('blind/buyBlindGoods', { id: box.id, box_id: box.id, type: 0, num: 1, pay_type: 'coins' }, buyer.token),
+    ]
+    db.exec('BEGIN IMMEDIATE')
+    const replies = Promise.all(
+      orders.map((order, i) => [a, b][i]('order/createPayConfigCommon', { order_id: order.data.order_id, trade_type: 'coins', order_type: 'blindOrder', etype: 2 }, buyer.token)),
+    )
+    await new Promise((later) => setTimeout(later, 400))
+    db.exec('COMMIT')
+    expect((await replies).map((r) => r.code)).toEqual([200, 200])
+    expect(welcomesOf(buyer.uid)).toBe(1)
+    expect(coinsOf(buyer.uid)).toBeCloseTo(FUNDED.coins - orders[0].data.amount - orders[1].data.amount + FIRST_DRAW_COINS, 2)
   })
 
   it('should draw once when both processes are asked to pay the same order', async () => {
@@ -148,6 +172,85 @@ describe('two service processes on one database', () => {
     db.exec('COMMIT')
     expect((await replies).map((r) => r.msg).sort()).toEqual(['支付成功', '订单已支付'].sort())
     expect(db.prepare('SELECT COUNT(*) AS n FROM holdings WHERE order_id = ?').get(order.data.order_id)).toEqual({ n: 1 })
-    expect(coinsOf(buyer.uid)).toBeCloseTo(FUNDED.coins - order.data.amount, 2)
+    expect(coinsOf(buyer.uid)).toBeCloseTo(FUNDED.coins - order.data.amount + FIRST_DRAW_COINS, 2)
   })
+})
+
+/** A code for a first sign-in of `phone`, issued on the shared file as a worker would (any worker may be asked next). */
+function codeFor(phone: string): string {
+  const puzzle = createPuzzle(db, phone)
+  answerPuzzle(db, puzzle.key, String(puzzle.x))
+  return issueSmsCode(db, phone, false)
+}
+
+describe('writes that race paid draws in both processes', () => {
+  it('should answer locks, unlocks, new addresses and first sign-ins without one failure', async () => {
+    const series = db.prepare('SELECT id FROM blind_goods WHERE blind_type = 1 AND on_sale = 1 ORDER BY id LIMIT 1').get() as { id: number }
+    const drawers = await Promise.all(Array.from({ length: 6 }, () => player(FUNDED)))
+    const holders = await Promise.all(Array.from({ length: 9 }, () => player()))
+    const kept = holders.map((h) =>
+      Array.from({ length: 60 }, (_, i) => addHolding(db, { uid: h.uid, blind_reward_goods_id: 700 + i, reward_name: '奖品', img: '', price: 10, rececle_price: 1 })),
+    )
+    const phones = Array.from({ length: 40 }, () => String(nextPhone++))
+    const codes = phones.map(codeFor)
+    const bindPhones = Array.from({ length: 6 }, () => String(nextPhone++))
+    const pending = await Promise.all(
+      bindPhones.map(async (phone, i) => {
+        const code = (await a('/__sandbox/login', { subject: `race-${phone}-${i}` })).data.code as string
+        const reply = await a('user/oAuthLogin', { code, cache_key: '' })
+        return { phone, uniqueId: reply.data.uniqueId as string, code: codeFor(phone) }
+      }),
+    )
+
+    // Paid draws go on in both processes until every other request has its answer.
+    let racing = true
+    const draws = drawers.map(async ({ token }, i) => {
+      const post = i % 2 ? a : b
+      let paid = 0
+      while (racing) {
+        const order = await post('blind/buyBlindGoods', { id: series.id, type: 1, num: 1, pay_type: 'coins' }, token)
+        const pay = await post('order/createPayConfigCommon', { order_id: order.data.order_id, trade_type: 'coins', order_type: 'blindOrder', etype: 2 }, token)
+        expect(pay.msg).toBe('支付成功')
+        paid++
+      }
+      return paid
+    })
+    const via = (i: number) => (i % 2 ? a : b)
+    const address = { real_name: '王五', phone: '13712345678', region: '广东省 深圳市 南山区', detail: '科技园一路1号', is_default: 1 }
+    const replies = await Promise.all([
+      ...holders.map((h, i) => via(i)('order/lockGoods', { show: 0, ids: JSON.stringify(kept[i]) }, h.token)),
+      ...holders.map((h, i) => via(i + 1)('my/addUserAddress', address, h.token)),
+      ...phones.map((phone, i) => via(i)('user/fastLogin', { phone, code: codes[i], invite_id: '' })),
+      ...pending.map((p, i) => via(i)('user/authRegister', { phone: p.phone, code: p.code, uniqueId: p.uniqueId })),
+    ])
+    const unlocks = await Promise.all(holders.map((h, i) => via(i + 1)('order/unlockGoods', { show: 0, ids: JSON.stringify(kept[i]) }, h.token)))
+    racing = false
+    const paid = await Promise.all(draws)
+
+    expect([...replies, ...unlocks].filter((r) => r.code !== 200).map((r) => r.msg)).toEqual([])
+    expect(paid.every((n) => n > 0)).toBe(true)
+    expect(db.prepare('SELECT COUNT(*) AS n FROM holdings WHERE uid IN (SELECT value FROM json_each(?)) AND status = 0').get(JSON.stringify(holders.map((h) => h.uid)))).toEqual({ n: 540 })
+    const signedUp = db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone IN (SELECT value FROM json_each(?))').get(JSON.stringify([...phones, ...bindPhones]))
+    expect(signedUp).toEqual({ n: 46 })
+  }, 60000)
+
+  it('should keep exactly one default address while one is made the default and deleted at once', async () => {
+    const owner = await player()
+    const address = { real_name: '王五', phone: '13712345678', region: '广东省 深圳市 南山区', detail: '科技园一路1号' }
+    await a('my/addUserAddress', { ...address, is_default: 1 }, owner.token)
+    const outcomes: string[] = []
+    for (let round = 0; round < 40; round++) {
+      await b('my/addUserAddress', { ...address, is_default: 0 }, owner.token)
+      const newest = db.prepare('SELECT MAX(id) AS id FROM user_addresses WHERE uid = ?').get(owner.uid) as { id: number }
+      const [made, ...deleted] = await Promise.all([
+        a('my/setDefaultUserAddress', { id: newest.id }, owner.token),
+        b('my/delUserAddress', { id: newest.id }, owner.token),
+        a('my/delUserAddress', { id: newest.id }, owner.token),
+      ])
+      expect(['设置成功', '地址不存在']).toContain(made.msg)
+      outcomes.push(deleted.map((r) => r.msg).sort().join('/'))
+      expect(db.prepare('SELECT COUNT(*) AS n, SUM(is_default) AS defaults FROM user_addresses WHERE uid = ?').get(owner.uid)).toEqual({ n: 1, defaults: 1 })
+    }
+    expect(new Set(outcomes)).toEqual(new Set(['删除成功/地址不存在']))
+  }, 60000)
 })

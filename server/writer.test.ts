@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { batchedWrites, type WriteOutcome } from './http/writer'
+import { FIRST_DRAW_COINS } from './domains/draw'
 import { signIn, startTestServer, type TestServer } from './testing'
 
 let server: TestServer
@@ -46,6 +47,7 @@ describe('write tasks answered in one batch', () => {
     const status = (orderId: number) => (server.db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId) as { status: number }).status
     expect([held(first), held(second)]).toEqual([1, 0])
     expect([status(first), status(second)]).toEqual([1, 0])
-    expect(server.db.prepare('SELECT coins FROM users WHERE phone = ?').get(phone)).toEqual({ coins: 0 })
+    // What is left is the first opened box's welcome credit.
+    expect(server.db.prepare('SELECT coins FROM users WHERE phone = ?').get(phone)).toEqual({ coins: FIRST_DRAW_COINS })
   })
 })

@@ -1,9 +1,9 @@
 /**
  * The shop's pictures: prizes, boxes, level badges, banners, avatars, category icons, maps and albums.
- * Item pictures carry no text (the client prints the names); only level badges are labels themselves.
+ * Item pictures carry no text (the client prints the names); level badges are labels themselves, and banners carry their title.
  */
 import { GOLD, GOLD_DARK, INK, SKIN, WHITE, hashOf, paint, randoms, rays, sparkle, svg, type Paint } from './paint'
-import { drawThing, thingOf, type Thing } from './things'
+import { drawThing, namedBefore, thingOf, type Thing } from './things'
 
 /** A series' look: its hue, the pattern of its background and the thing its box shows. */
 export interface Theme {
@@ -43,8 +43,16 @@ export function themeOf(text: string, seed = text, star = ''): Theme {
 const place = (thing: Thing, p: Paint, variant: number, cx: number, cy: number, scale: number, emblem = '') =>
   `<g transform="translate(${(cx - 100 * scale).toFixed(1)} ${(cy - 100 * scale).toFixed(1)}) scale(${scale})">${drawThing(thing, p, variant, emblem)}</g>`
 
-/** Small goods (badges, stickers, key rings) show the series' own motif. */
+/** Small goods (badges, stickers, key rings) show what their name puts on them, else the series' own motif. */
 const CARRIES_EMBLEM: ReadonlySet<Thing> = new Set(['badge', 'sticker', 'keychain'])
+
+/** What a prize that is `thing` shows on itself, or null for none. */
+export function emblemOf(name: string, thing: Thing, theme: Theme | null): Thing | null {
+  if (!CARRIES_EMBLEM.has(thing)) return null
+  const named = namedBefore(name, thing)
+  if (named && !CARRIES_EMBLEM.has(named)) return named
+  return theme && theme.emblem !== thing ? theme.emblem : null
+}
 
 function patternOf(pattern: Pattern, colour: string, seed: number, width = 200, height = 200): string {
   const r = randoms(seed)
@@ -148,6 +156,7 @@ export function prizePicture(facts: PrizeFacts): string {
   const hue = theme ? theme.hue + ((h % 5) - 2) * 18 : h % 360
   const p = paint(hue, theme?.saturation ?? 66)
   const level = levelOf(facts.level ?? '')
+  const emblem = emblemOf(facts.name, thing, theme)
   const id = `p${h.toString(36)}`
   return svg(
     400,
@@ -155,7 +164,7 @@ export function prizePicture(facts: PrizeFacts): string {
     backdrop(p, id) +
       patternOf(theme?.pattern ?? 'dots', p.light, h) +
       rareBehind(level) +
-      place(thing, p, h >>> 3, 100, 98, 0.8, theme && CARRIES_EMBLEM.has(thing) && theme.emblem !== thing ? drawThing(theme.emblem, paint(hue + 40, 70), h, '') : '') +
+      place(thing, p, h >>> 3, 100, 98, 0.8, emblem ? drawThing(emblem, paint(hue + 40, 70), h, '') : '') +
       rareFront(level, id),
     '0 0 200 200',
   )
@@ -256,13 +265,15 @@ export function boxPicture(facts: BoxFacts): string {
   return svg(400, 400, body, '0 0 200 200')
 }
 
+const FONT = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif"
+
 /** Level badges: a label in its own shape and colour, the rare ones brighter. */
 export function levelBadge(label: string): string {
   const level = levelOf(label)
   const text = label.trim().slice(0, 4) || '赏'
   const size = [...text].length > 2 ? 24 : 27
   const write = (fill: string, x = 75) =>
-    `<text x="${x}" y="26" font-size="${size}" font-weight="700" fill="${fill}" text-anchor="middle" dominant-baseline="central" font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif">${text.replace(/[<>&]/g, '')}</text>`
+    `<text x="${x}" y="26" font-size="${size}" font-weight="700" fill="${fill}" text-anchor="middle" dominant-baseline="central" font-family="${FONT}">${text.replace(/[<>&]/g, '')}</text>`
   const grad = (id: string, a: string, b: string) => `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>`
   let body: string
   switch (level) {
@@ -340,9 +351,19 @@ export function bannerPicture(name: string): string {
       `<circle cx="620" cy="150" r="56" fill="${GOLD_DARK}"/><circle cx="614" cy="144" r="56" fill="${GOLD}"/><circle cx="614" cy="144" r="38" fill="none" stroke="${GOLD_DARK}" stroke-width="5"/>` +
       sparkle(502, 116, 22, WHITE) + sparkle(614, 144, 18, WHITE) + sparkle(440, 50, 12, WHITE) + sparkle(680, 60, 10, GOLD)
   }
-  // a soft fade keeps the left half readable for the page's own title
+  // a soft fade keeps the left half readable for the title
   body += `<defs><linearGradient id="${id}s" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${p.dark}" stop-opacity=".55"/><stop offset=".5" stop-color="${p.dark}" stop-opacity="0"/></linearGradient></defs><rect width="710" height="240" fill="url(#${id}s)"/>`
-  return svg(710, 240, body)
+  return svg(710, 240, body + bannerTitle(name, p))
+}
+
+/** Banners are the one picture with words: their short title, so a shopper can tell what each is about. */
+function bannerTitle(name: string, p: Paint): string {
+  const chars = [...name.trim()].slice(0, 8)
+  const size = Math.min(58, Math.floor(340 / Math.max(4, chars.length)))
+  const text = chars.join('').replace(/[<>&]/g, '')
+  const write = (fill: string, dx: number, dy: number, extra = '') =>
+    `<text x="${46 + dx}" y="${112 + dy}" font-size="${size}" font-weight="700" fill="${fill}" dominant-baseline="central" font-family="${FONT}"${extra}>${text}</text>`
+  return write(p.dark, 3, 4, ' opacity=".6"') + write(WHITE, 0, 0) + `<rect x="48" y="${Math.round(112 + size * 0.72)}" width="72" height="8" rx="4" fill="${GOLD}"/>`
 }
 
 const HAIR = ['#3b3350', '#6b3f22', '#c9863d', '#e9e2f5', '#d8493f', '#2f6fd1', '#1f1a24']
@@ -394,6 +415,14 @@ export function iconPicture(label: string): string {
   return svg(96, 96, `<rect x="4" y="4" width="88" height="88" rx="26" fill="${p.pale}"/>` + inner)
 }
 
+/** Atlas albums whose name names no thing: a motif from what the name is about, so sets are told apart. */
+const ALBUM_MOTIFS: Array<[RegExp, Thing]> = [
+  [/星河|星空|宇宙|银河/, 'planet'],
+  [/百宝|宝藏|寻宝/, 'chest'],
+  [/收藏|珍藏|典藏/, 'medal'],
+]
+const ALBUM_FALLBACKS: Thing[] = ['medal', 'chest', 'planet', 'compass', 'castle', 'koi']
+
 /** Treasure maps (parchment with a trail), atlas albums otherwise. */
 export function mapPicture(label: string): string {
   const h = hashOf(label)
@@ -411,12 +440,13 @@ export function mapPicture(label: string): string {
     )
   }
   const p = paint(h % 360, 60)
+  const motif = thingOf(label) ?? ALBUM_MOTIFS.find(([rule]) => rule.test(label))?.[1] ?? ALBUM_FALLBACKS[h % ALBUM_FALLBACKS.length]!
   return svg(
     200,
     200,
     `<rect x="40" y="24" width="124" height="152" rx="10" fill="${p.dark}"/><rect x="36" y="20" width="124" height="152" rx="10" fill="${p.main}"/><rect x="36" y="20" width="18" height="152" rx="6" fill="${p.dark}"/>` +
       `<rect x="68" y="44" width="72" height="72" rx="10" fill="${p.pale}"/>` +
-      place(thingOf(label) ?? 'medal', p, h, 104, 80, 0.3) +
+      place(motif, p, h, 104, 80, 0.34) +
       `<rect x="68" y="128" width="72" height="8" rx="4" fill="${p.light}"/><rect x="68" y="144" width="48" height="8" rx="4" fill="${p.light}"/>`,
   )
 }

@@ -81,10 +81,19 @@ const THINGS = {
     `<path d="M70 20h60v150l-30-24-30 24z" fill="${p.main}"/><path d="M78 28h44v118l-22-18-22 18z" fill="${p.pale}"/>` +
     `<path d="M86 70c8-12 20-12 28 0" stroke="${p.dark}" stroke-width="4" fill="none"/><path d="M84 92c10 8 22 8 32 0" stroke="${p.dark}" stroke-width="3" fill="none"/>` +
     `<circle cx="100" cy="50" r="8" fill="${GOLD}"/><path d="M100 20v-8" stroke="${GOLD_DARK}" stroke-width="3"/><path d="M100 12q-10 10-6 22M100 12q10 10 6 22" stroke="#e4453a" stroke-width="3" fill="none"/>`,
+  // A hand scroll half unrolled: written columns and a seal on the open paper, the rest rolled up and tied.
   scroll: (p) =>
-    `<rect x="44" y="40" width="112" height="120" fill="#f6ecd6"/><path d="M60 120l24-40 16 24 12-14 28 30z" fill="${p.main}" opacity=".7"/><circle cx="128" cy="70" r="10" fill="#e4453a"/>` +
-    `<rect x="36" y="28" width="128" height="14" rx="7" fill="${p.dark}"/><rect x="36" y="158" width="128" height="14" rx="7" fill="${p.dark}"/>` +
-    `<circle cx="32" cy="35" r="8" fill="${GOLD}"/><circle cx="168" cy="35" r="8" fill="${GOLD}"/><circle cx="32" cy="165" r="8" fill="${GOLD}"/><circle cx="168" cy="165" r="8" fill="${GOLD}"/>`,
+    `<path d="M50 54h96v98H50z" fill="#f6ecd6"/><path d="M50 54h96v8H50zM50 144h96v8H50z" fill="${p.light}"/>` +
+    [122, 106, 90, 74]
+      .map((x, i) => `<path d="M${x} ${70 + (i % 2) * 4}v${i === 3 ? 30 : 52}" stroke="${INK}" stroke-width="5" stroke-linecap="round" stroke-dasharray="9 5"/>`)
+      .join('') +
+    `<rect x="62" y="118" width="16" height="16" rx="2" fill="#e4453a"/><path d="M66 122h8v8h-8z" fill="none" stroke="#f6ecd6" stroke-width="1.6"/>` +
+    `<rect x="40" y="46" width="12" height="114" rx="5" fill="${p.dark}"/><ellipse cx="46" cy="44" rx="8" ry="5" fill="${GOLD}"/><ellipse cx="46" cy="162" rx="8" ry="5" fill="${GOLD}"/>` +
+    `<rect x="140" y="50" width="30" height="106" rx="12" fill="#ead6ad"/><path d="M148 52v102" stroke="#f8ecd2" stroke-width="5" stroke-linecap="round"/>` +
+    `<ellipse cx="155" cy="50" rx="15" ry="6" fill="#f6ecd6" stroke="#c9a86b" stroke-width="2"/><path d="M155 50m-9 0a9 3.6 0 1 0 18 0a6 2.4 0 1 0-12 0a3 1.2 0 1 0 6 0" fill="none" stroke="#c9a86b" stroke-width="1.5"/>` +
+    `<path d="M155 44v-8M155 156v8" stroke="${p.dark}" stroke-width="6" stroke-linecap="round"/><circle cx="155" cy="34" r="5" fill="${GOLD}"/><circle cx="155" cy="166" r="5" fill="${GOLD}"/>` +
+    `<path d="M140 96h30v12h-30z" fill="#e4453a"/><path d="M168 102q14 10 6 34M168 104q4 14-8 30" stroke="#e4453a" stroke-width="5" fill="none" stroke-linecap="round"/>` +
+    `<circle cx="170" cy="102" r="6" fill="${p.main}" stroke="${GOLD}" stroke-width="2"/>`,
   plush: (p, v) => {
     const animal = ['cat', 'dog', 'bear', 'rabbit', 'hamster'][v % 5]!
     return animal === 'cat' ? ANIMALS.cat(p) : animal === 'dog' ? ANIMALS.dog(p) : animal === 'rabbit' ? ANIMALS.rabbit(p) : animal === 'hamster' ? ANIMALS.hamster(p) : ANIMALS.bear(p)
@@ -283,9 +292,14 @@ const THINGS = {
     `<rect x="52" y="20" width="96" height="144" rx="10" fill="${p.pale}" stroke="${p.light}" stroke-width="4" opacity=".95"/>` +
     `<path d="M70 164c0-34 12-54 30-54s30 20 30 54z" fill="${p.main}"/><circle cx="100" cy="84" r="22" fill="${SKIN}"/><path d="M78 84c0-18 10-26 22-26s22 8 22 26c-8-10-16-12-22-12s-14 2-22 12z" fill="${HAIR[v % HAIR.length]}"/>` +
     `<circle cx="93" cy="88" r="2.6" fill="${INK}"/><circle cx="107" cy="88" r="2.6" fill="${INK}"/><path d="M40 164h120l-8 14H48z" fill="${p.dark}"/>`,
+  // The written side on top: a perforated stamp with its postmark, the divider and the address lines; a picture side behind.
   postcard: (p) =>
-    `<rect x="40" y="56" width="120" height="84" rx="6" fill="${WHITE}" transform="rotate(-8 100 98)" stroke="${p.light}" stroke-width="3"/>` +
-    `<g transform="rotate(6 100 110)"><rect x="36" y="74" width="128" height="90" rx="6" fill="${WHITE}" stroke="${p.light}" stroke-width="3"/><path d="M44 156l30-40 20 22 14-14 28 32z" fill="${p.main}"/><circle cx="132" cy="94" r="10" fill="${GOLD}"/></g>`,
+    `<g transform="rotate(-9 100 98)"><rect x="40" y="50" width="120" height="84" rx="6" fill="${p.main}"/><path d="M46 124q26-30 50-10t58-18v28H46z" fill="${p.dark}"/><circle cx="70" cy="76" r="9" fill="${GOLD}"/></g>` +
+    `<g transform="rotate(5 100 112)"><rect x="32" y="70" width="136" height="96" rx="6" fill="${WHITE}" stroke="${p.light}" stroke-width="3"/>` +
+    `<rect x="128" y="80" width="30" height="36" fill="${p.pale}" stroke="${p.main}" stroke-width="2.5" stroke-dasharray="3 2"/><path d="M135 106l8-12 8 12z" fill="${p.main}"/>` +
+    `<path d="M108 92q6-6 12 0t12 0M108 100q6-6 12 0t12 0" stroke="${INK}" stroke-width="1.6" fill="none" opacity=".55"/>` +
+    `<path d="M100 84v70" stroke="${p.light}" stroke-width="2"/><path d="M42 96h48M42 110h44M42 124h48" stroke="${p.light}" stroke-width="3" stroke-linecap="round"/>` +
+    `<path d="M110 132h46M110 146h46" stroke="${INK}" stroke-width="2.4" stroke-linecap="round" opacity=".45"/></g>`,
   shikishi: () =>
     `<rect x="40" y="24" width="120" height="150" rx="4" fill="${GOLD}"/><rect x="48" y="32" width="104" height="134" fill="#fffaf0"/>` +
     `<path d="M62 118c14-40 30-60 42-30 10 24 22-10 36-34" stroke="${INK}" stroke-width="6" fill="none" stroke-linecap="round"/><path d="M64 140q40-12 76 0" stroke="${INK}" stroke-width="4" fill="none"/><circle cx="132" cy="146" r="8" fill="#e4453a"/>`,
@@ -549,20 +563,32 @@ const RULES: Array<[RegExp, Thing, weak?: true]> = [
   [/典藏|礼盒|套装|套组|整箱/g, 'giftset', true],
 ]
 
+/** The thing the rules of one strength find nearest the end of `text`. */
+function lastNamed(text: string, weak: boolean): Thing | null {
+  let best: Thing | null = null
+  let bestEnd = -1
+  for (const [rule, thing, isWeak] of RULES) {
+    if (Boolean(isWeak) !== weak) continue
+    let end = -1
+    for (const m of text.matchAll(rule)) end = m.index + m[0].length
+    if (end > bestEnd) [best, bestEnd] = [thing, end]
+  }
+  return best
+}
+
 /** What a picture named `text` shows, or null when no rule knows the name. */
 export function thingOf(text: string): Thing | null {
-  for (const weak of [false, true]) {
-    let best: Thing | null = null
-    let bestEnd = -1
-    for (const [rule, thing, isWeak] of RULES) {
-      if (Boolean(isWeak) !== weak) continue
-      let end = -1
-      for (const m of text.matchAll(rule)) end = m.index + m[0].length
-      if (end > bestEnd) [best, bestEnd] = [thing, end]
-    }
-    if (best) return best
-  }
-  return null
+  return lastNamed(text, false) ?? lastNamed(text, true)
+}
+
+/**
+ * What a name says is on the thing it names: the thing named before it, as a rabbit on "兔子挂件";
+ * null when the name says nothing more (weak words do not count).
+ */
+export function namedBefore(text: string, thing: Thing): Thing | null {
+  let start = -1
+  for (const [rule, ruleThing] of RULES) if (ruleThing === thing) for (const m of text.matchAll(rule)) start = Math.max(start, m.index)
+  return start > 0 ? lastNamed(text.slice(0, start), false) : null
 }
 
 export const ALL_THINGS = Object.keys(THINGS) as Thing[]

@@ -165,19 +165,21 @@ function prepare(db: Database.Database, domains: Domain[], settings: ServiceSett
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
   for (const domain of domains) db.exec(domain.schema)
   for (const domain of domains) domain.upgrade?.(db)
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
-  if (seeded) return
-  db.transaction(() => {
+  const seeded = () => db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
+  if (seeded()) return
+  // Asked again under the lock: another shop process starting on the same new file may have seeded it meanwhile.
+  writeTransaction(db, () => {
+    if (seeded()) return
     for (const domain of domains) domain.seed?.(db, settings)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
-  })()
+  })
 }
 
 /** Drops every table and builds the database again from the schemas and the seed. */
 export function resetDatabase(db: Database.Database, domains: Domain[], settings: ServiceSettings): void {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`)
-  })()
+  })
   prepare(db, domains, settings)
 }

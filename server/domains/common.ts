@@ -25,18 +25,29 @@ export function picUrl(origin: string, value: unknown): string {
   return `${origin}/${text.replace(/^\/+/, '')}`
 }
 
-/** The inverse of picUrl for addresses on this service, so stored paths survive a change of host or port. */
+/**
+ * The inverse of picUrl for addresses on this service (`origin`), so stored paths survive a change of
+ * host or port; any other text is kept as given.
+ */
 export function storedPic(origin: string, value: string): string {
-  if (value.startsWith(origin + '/')) return value.slice(origin.length + 1)
-  try {
-    const url = new URL(value)
-    if (url.pathname.startsWith('/uploads/') || url.pathname.startsWith('/art/') || url.pathname.startsWith('/image/')) {
-      return decodeURI(url.pathname.slice(1))
-    }
-  } catch {
-    /* not an address: kept as given */
-  }
-  return value
+  return value.startsWith(origin + '/') ? value.slice(origin.length + 1) : value
+}
+
+/** Notes that `uid` uploaded the picture kept at `path`: only such pictures are taken back as theirs. */
+export function recordUpload(db: Database.Database, uid: number, path: string): void {
+  db.prepare('INSERT INTO uploads (path, uid, created_at) VALUES (?, ?, ?)').run(path, uid, timeText())
+}
+
+/**
+ * A picture address the caller got from upload/file, as its stored path. Anything this service did not
+ * keep from the caller's own upload is refused with `refusal`: another site's picture, a path of the
+ * right shape that names no file, somebody else's upload.
+ */
+export function uploadedPath(ctx: EndpointContext, value: string | undefined, refusal = '图片地址无效，请重新上传'): string {
+  const user = requireUser(ctx)
+  const path = storedPic(ctx.origin, (value ?? '').trim())
+  if (!ctx.db.prepare('SELECT 1 FROM uploads WHERE path = ? AND uid = ?').get(path, user.uid)) return fail(refusal)
+  return path
 }
 
 /** Relative path of a generated placeholder picture; see server/art. */
@@ -63,6 +74,15 @@ export function intField(body: Record<string, string>, name: string, fallback = 
 export function paging(body: Record<string, string>, size = 10, field = 'page'): { page: number; size: number; offset: number } {
   const page = Math.max(1, Math.min(100000, intField(body, field, 1)))
   return { page, size, offset: (page - 1) * size }
+}
+
+/**
+ * A record key given as a whole number or as a text of decimal digits, the rule of every integer field;
+ * NaN for anything else ("0x10", "1e3", " 7", "+7").
+ */
+export function keyOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : NaN
+  return typeof value === 'string' && /^[0-9]{1,9}$/.test(value) ? Number(value) : NaN
 }
 
 /** JSON list field such as `ids`; refuses anything that is not a list. */

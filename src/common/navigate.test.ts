@@ -5,6 +5,7 @@ const nav = vi.hoisted(() => ({
   redirectTo: vi.fn(),
   reLaunch: vi.fn(),
   switchTab: vi.fn(),
+  navigateBack: vi.fn(),
   pages: [{ route: 'pages/tabbar/index/index', options: {} as Record<string, string> }],
 }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -12,12 +13,12 @@ vi.mock('@/platform/navigation', () => ({ navigation: nav, getCurrentPages: () =
 vi.mock('@/platform/ui', () => ({ ui }))
 
 import { Cache } from '@/utils/cache'
-import { $auth, $authRoute } from './navigate'
+import { $auth, $authRoute, $returnTo } from './navigate'
 
 beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  for (const f of [nav.navigateTo, nav.redirectTo, nav.reLaunch, nav.switchTab]) f.mockReset().mockResolvedValue(undefined)
+  for (const f of [nav.navigateTo, nav.redirectTo, nav.reLaunch, nav.switchTab, nav.navigateBack]) f.mockReset().mockResolvedValue(undefined)
   ui.showToast.mockReset()
   nav.pages = [{ route: 'pages/list/box', options: { id: '3' } }]
 })
@@ -94,5 +95,22 @@ describe('$auth', () => {
     expect(nav.redirectTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(nav.redirectTo).toHaveBeenCalledWith({ url: '/pages/login/login' })
+  })
+})
+
+describe('$returnTo', () => {
+  const stackOf = (...routes: string[]) => routes.map((route) => ({ route, options: {} }))
+
+  it.each([
+    { case: 'the page that asked lies just below', pages: stackOf('pages/reward/reward', 'pages/user/delivery'), back: true },
+    { case: 'it lies lower down', pages: stackOf('pages/reward/reward', 'pages/user/setting', 'pages/user/delivery'), back: false },
+    { case: 'the page was opened by a link', pages: stackOf('pages/user/delivery'), back: false },
+  ])('goes back when $case, else opens it in place of the current page', ({ pages, back }) => {
+    Cache('token', 't')
+    nav.pages = pages
+    expect($returnTo({ url: '/pages/reward/reward' })).toBe(true)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(back ? 1 : 0)
+    expect(nav.redirectTo.mock.calls).toEqual(back ? [] : [[{ url: '/pages/reward/reward' }]])
+    expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 })

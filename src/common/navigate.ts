@@ -2,7 +2,7 @@ import { APP_CONFIG } from './config'
 import { $t, $toast } from './feedback'
 import { Cache } from '@/utils/cache'
 import { getCurrentPageUrlWithArgs } from '@/utils/url'
-import { navigation } from '@/platform/navigation'
+import { getCurrentPages, navigation } from '@/platform/navigation'
 
 export type RouteType = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
@@ -82,6 +82,21 @@ export function $authRoute(route: RouteRecord, needLogin: 0 | 1 | boolean = 1): 
   void go(type, type === 'switchTab' ? withQuery(url.split('?')[0]!) : withQuery(url, route.params)).catch(report)
   release()
   return true
+}
+
+/**
+ * Back to the page that asked, when it lies just below (it refreshes itself when shown again);
+ * otherwise `route` in place of the current page. Either way a road that ends where it began
+ * leaves one page of each kind on the stack.
+ */
+export function $returnTo(route: RouteRecord, needLogin: 0 | 1 | boolean = 1): boolean {
+  const pages = getCurrentPages()
+  const below = pages[pages.length - 2]
+  if (below && below.route === route.url.split('?')[0]!.replace(/^\/+/, '')) {
+    void navigation.navigateBack({ delta: 1 }).catch(report)
+    return true
+  }
+  return $authRoute({ ...route, type: 'redirectTo' }, needLogin)
 }
 
 function report(e: unknown): void {

@@ -2,8 +2,7 @@ import type Database from 'better-sqlite3'
 import QRCode from 'qrcode'
 import { BadRequest, endpoint, fail, integers, ok } from '../../http/endpoint'
 import { boxSummary, seriesById } from '../catalogue/boxes'
-import { dateText, listField, money, paging, picUrl, requireUser, timeText } from '../common'
-import { uploadedPath } from './profile'
+import { dateText, keyOf, listField, money, paging, picUrl, requireUser, timeText, uploadedPath } from '../common'
 
 export const centreSchema = `
 CREATE TABLE IF NOT EXISTS agreements (
@@ -139,8 +138,8 @@ const createFeedBack = endpoint('my/createFeedBack', true, (ctx) => {
   if ([...content].length > 500) return fail('问题描述不能超过500字')
   const feedType = ctx.body.feed_type === 'complaint' ? 'complaint' : 'feedback'
   const tagIds = listField(ctx.body, 'tag_ids')
-  const tagId = Number(tagIds[0])
-  if (!Number.isInteger(tagId) || !ctx.db.prepare('SELECT 1 FROM tags WHERE id = ?').get(tagId)) return fail('请选择反馈的类型!')
+  const tagId = keyOf(tagIds[0])
+  if (!(tagId > 0) || !ctx.db.prepare('SELECT 1 FROM tags WHERE id = ?').get(tagId)) return fail('请选择反馈的类型!')
   const images = listField(ctx.body, 'images')
   if (images.length > 3) return fail('最多上传3张图片')
   const stored = images.map((value) => uploadedPath(ctx, String(value)))

@@ -1,23 +1,17 @@
+import { writeTransaction } from '../../db'
 import { endSessions } from '../../http/auth'
-import { endpoint, fail, integers, ok, type EndpointContext } from '../../http/endpoint'
+import { endpoint, fail, integers, ok } from '../../http/endpoint'
 import { decodeDataUrl, saveUpload } from '../../http/uploads'
-import { dateText, picUrl, requireUser, storedPic, timeText } from '../common'
+import { dateText, picUrl, recordUpload, requireUser, storedPic, timeText, uploadedPath } from '../common'
 import { DEFAULT_AVATAR, userDetail } from './users'
-
-const UPLOADED_RE = /^uploads\/\d{6}\/[0-9a-f]{24}\.(png|jpg|gif|webp)$/
-
-/** A picture address the client got from upload/file, as its stored path; anything else is refused. */
-export function uploadedPath(ctx: EndpointContext, value: string | undefined): string {
-  const path = storedPic(ctx.origin, (value ?? '').trim())
-  if (!UPLOADED_RE.test(path)) return fail('图片地址无效，请重新上传')
-  return path
-}
 
 const uploadFile = endpoint('upload/file', true, (ctx) => {
   // The signature pad may hand over a data address instead of a file.
   const data = ctx.file?.data ?? (ctx.body.file ? decodeDataUrl(ctx.body.file) : null)
   if (!data) return fail('请选择图片')
+  const user = requireUser(ctx)
   const path = saveUpload(ctx.settings, data)
+  recordUpload(ctx.db, user.uid, path)
   return ok({ url: picUrl(ctx.origin, path), path }, '上传成功')
 })
 
@@ -122,13 +116,13 @@ const zhuXiao = endpoint('blind/zhuXiao', true, (ctx) => {
   const user = requireUser(ctx)
   // The client names the account; it has to be the caller's own.
   if (Number(ctx.body.uid) !== user.uid) return fail('只能注销自己的账号')
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     ctx.db
       .prepare("UPDATE users SET status = 2, phone = NULL, unique_id = NULL, nickname = '已注销用户', avatar = ?, card_id = '', fullname = '', sign_img = '' WHERE uid = ?")
       .run(DEFAULT_AVATAR, user.uid)
     ctx.db.prepare('INSERT INTO cancellations (uid, phone, created_at) VALUES (?, ?, ?)').run(user.uid, user.phone, timeText())
     endSessions(ctx.db, user.uid)
-  })()
+  })
   return ok(null, '账号已注销')
 }, integers('uid'))
 

@@ -2,9 +2,10 @@ import type Database from 'better-sqlite3'
 import { createHash, randomBytes } from 'node:crypto'
 import { issueToken } from '../../http/auth'
 import { CODE, endpoint, fail, ok, type EndpointContext } from '../../http/endpoint'
+import { keyOf } from '../common'
 import { moveFunds } from '../ledger'
 import { createUser, userById, userByPhone, userRecord } from './users'
-import { answerPuzzle, consumeSmsCode, createPuzzle, issueSmsCode, livePuzzle, requireMobile } from './verification'
+import { answerPuzzle, createPuzzle, issueSmsCode, livePuzzle, requireMobile, useSmsCode } from './verification'
 
 export const signInSchema = `
 -- Sign-ins through the phone's login provider that still wait for a phone number.
@@ -34,8 +35,8 @@ const nowS = () => Math.floor(Date.now() / 1000)
 
 /** The inviter named by `invite_id`, when it is an active user other than the new one. */
 function inviterOf(db: Database.Database, inviteId: string | undefined): number | null {
-  const uid = Number(inviteId)
-  if (!Number.isInteger(uid) || uid <= 0) return null
+  const uid = keyOf(inviteId)
+  if (!(uid > 0)) return null
   const inviter = userById(db, uid)
   return inviter && inviter.status === 0 ? inviter.uid : null
 }
@@ -89,8 +90,7 @@ const sendLoginSms = endpoint('user/sendLoginSms', false, (ctx) => {
 
 const fastLogin = endpoint('user/fastLogin', false, (ctx) => {
   const phone = requireMobile(ctx.body.phone)
-  consumeSmsCode(ctx.db, phone, ctx.body.code)
-  const uid = ctx.db.transaction(() => accountFor(ctx.db, phone, ctx.body.invite_id))()
+  const uid = useSmsCode(ctx.db, phone, ctx.body.code, () => accountFor(ctx.db, phone, ctx.body.invite_id))
   return signedIn(ctx, uid)
 })
 
@@ -154,19 +154,17 @@ const authRegister = endpoint('user/authRegister', false, (ctx) => {
   const { db } = ctx
   const phone = requireMobile(ctx.body.phone)
   const uniqueId = (ctx.body.uniqueId ?? '').trim()
-  const pending = uniqueId
-    ? (db.prepare('SELECT profile FROM oauth_pending WHERE unique_id = ? AND expires_at > ?').get(uniqueId, nowS()) as { profile: string } | undefined)
-    : undefined
-  if (!pending) return fail('授权已过期，请重新登录')
-  consumeSmsCode(db, phone, ctx.body.code)
-  const uid = db.transaction(() => {
+  const uid = useSmsCode(db, phone, ctx.body.code, () => {
+    // Inside the transaction: a second binding of the same sign-in finds it taken.
+    const pending = uniqueId ? db.prepare('SELECT 1 FROM oauth_pending WHERE unique_id = ? AND expires_at > ?').get(uniqueId, nowS()) : undefined
+    if (!pending) return fail('授权已过期，请重新登录')
     const uid = accountFor(db, phone, ctx.body.invite_id)
     const user = userById(db, uid)!
     if (user.unique_id && user.unique_id !== uniqueId) return fail('该手机号已绑定其他账号')
     db.prepare('UPDATE users SET unique_id = ? WHERE uid = ?').run(uniqueId, uid)
     db.prepare('DELETE FROM oauth_pending WHERE unique_id = ?').run(uniqueId)
     return uid
-  })()
+  })
   return signedIn(ctx, uid)
 })
 

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { writeTransaction } from '../../db'
 import { fail } from '../../http/endpoint'
 import { MOBILE_RE } from './users'
 
@@ -99,7 +100,7 @@ export function livePuzzle(db: Database.Database, key: string | undefined): Puzz
 
 /** Checks an answer; from the fifth wrong one on the puzzle only answers TOO_MANY_FAILURES. */
 export function answerPuzzle(db: Database.Database, key: string | undefined, xText: string | undefined): void {
-  const run = db.transaction(() => {
+  const outcome = writeTransaction(db, () => {
     const row = livePuzzle(db, key)
     if (row.failures >= PUZZLE_MAX_FAILURES) return fail(TOO_MANY_FAILURES)
     if (row.passed_at) return
@@ -112,7 +113,6 @@ export function answerPuzzle(db: Database.Database, key: string | undefined, xTe
     db.prepare('UPDATE puzzles SET failures = ? WHERE key = ?').run(failures, row.key)
     return failures >= PUZZLE_MAX_FAILURES ? 'too-many' : 'wrong'
   })
-  const outcome = run.immediate()
   if (outcome === 'too-many') fail(TOO_MANY_FAILURES)
   if (outcome === 'wrong') fail('验证失败，请重新拖动滑块')
 }
@@ -131,7 +131,7 @@ function codeMatches(stored: string, phone: string, code: string): boolean {
  * at most one per SMS_INTERVAL_S. Answers the code so the caller can deliver it.
  */
 export function issueSmsCode(db: Database.Database, phone: string, keepForTests: boolean): string {
-  const run = db.transaction(() => {
+  const code = writeTransaction(db, () => {
     const now = nowS()
     const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined
     if (last && now - last.sent_at < SMS_INTERVAL_S) return fail(`请${SMS_INTERVAL_S - (now - last.sent_at)}秒后再获取验证码`)
@@ -148,7 +148,6 @@ export function issueSmsCode(db: Database.Database, phone: string, keepForTests:
     ).run(phone, codeHash(phone, salt, code), now, now + SMS_LIFETIME_S)
     return code
   })
-  const code = run.immediate()
   if (keepForTests) {
     let map = sentForTests.get(db)
     if (!map) sentForTests.set(db, (map = new Map()))
@@ -157,26 +156,30 @@ export function issueSmsCode(db: Database.Database, phone: string, keepForTests:
   return code
 }
 
-/** Uses up the phone's code when it matches; a wrong code counts against it. */
-export function consumeSmsCode(db: Database.Database, phone: string, code: string | undefined): void {
+/**
+ * Uses up the phone's code when it matches and runs `then` (what the code signs for) in the same
+ * transaction: a code is spent only together with what it was for, so a refusal or a fault there
+ * leaves the code usable. A wrong code counts against it.
+ */
+export function useSmsCode<T>(db: Database.Database, phone: string, code: string | undefined, then: () => T): T {
   const value = (code ?? '').trim()
   if (!/^\d{5}$/.test(value)) fail('请输入正确的验证码')
-  const run = db.transaction(() => {
+  const outcome = writeTransaction<{ refusal: string } | { result: T }>(db, () => {
     const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as
       | { code_hash: string; expires_at: number; failures: number; sent_at: number }
       | undefined
-    if (!row || row.expires_at <= nowS() || row.failures >= SMS_MAX_FAILURES) return 'expired'
+    if (!row || row.expires_at <= nowS() || row.failures >= SMS_MAX_FAILURES) return { refusal: '验证码已过期，请重新获取' }
     if (!codeMatches(row.code_hash, phone, value)) {
+      // Kept: the wrong try has to count even though the request is refused.
       db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE phone = ?').run(phone)
-      return 'wrong'
+      return { refusal: '验证码错误' }
     }
     // Keep sent_at so the 60-second limit still holds; the code itself is void.
     db.prepare('UPDATE sms_codes SET expires_at = 0 WHERE phone = ?').run(phone)
-    return 'ok'
+    return { result: then() }
   })
-  const outcome = run.immediate()
-  if (outcome === 'expired') fail('验证码已过期，请重新获取')
-  if (outcome === 'wrong') fail('验证码错误')
+  if ('refusal' in outcome) return fail(outcome.refusal)
+  return outcome.result
 }
 
 export function sentCodeForTests(db: Database.Database, phone: string): string | undefined {

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { writeTransaction } from '../../db'
 import { endpoint, fail, ok, type EndpointContext } from '../../http/endpoint'
 import { intField, money, paging, picUrl, requireUser } from '../common'
 import { moveFunds } from '../ledger'
@@ -66,18 +67,18 @@ function moveChosenHoldings(ctx: EndpointContext, from: number, to: number): voi
   const user = requireUser(ctx)
   const show = showField(ctx.body)
   const keys = keysField(ctx.body)
-  ctx.db.transaction(() => setHoldingStatus(ctx.db, selectHoldings(ctx.db, user.uid, show, keys, from), from, to))()
+  writeTransaction(ctx.db, () => setHoldingStatus(ctx.db, selectHoldings(ctx.db, user.uid, show, keys, from), from, to))
 }
 
 /** Resolves holdings into crystals: they leave the cabinet and their `rececle_price` is credited once. */
 export function resolveHoldings(db: Database.Database, uid: number, rows: HoldingRow[]): { order_no: string; crystals: number } {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     setHoldingStatus(db, rows, HOLDING.FREE, HOLDING.RESOLVED)
     const { order_no } = createOverOrder(db, { uid, kind: OVER_KIND.RESOLVE }, rows)
     const crystals = money(rows.reduce((sum, r) => sum + r.rececle_price, 0))
     moveFunds(db, uid, 'balance', crystals, '分解奖品')
     return { order_no, crystals }
-  }).immediate()
+  })
 }
 
 function overOrderRecord(o: OverOrderRow, lines: Array<Record<string, unknown>>) {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
+import { writeTransaction } from '../../db'
 import { endpoint, fail, ok, type EndpointContext } from '../../http/endpoint'
-import { requireUser, storedPic } from '../common'
+import { picUrl, requireUser, uploadedPath } from '../common'
 import { moveFunds } from '../ledger'
 import { defaultAddress } from './addresses'
 import { HOLDING, keysField, OVER_KIND, selectHoldings, setHoldingStatus, showField, type HoldingRow } from './holdings'
@@ -23,32 +24,44 @@ function shippable(ctx: EndpointContext, uid: number): HoldingRow[] {
   return rows
 }
 
-/** Upload paths this service handed out; nothing else is kept as a signature. */
-const SIGNATURE_RE = /^uploads\/\d{6}\/[0-9a-f]{24}\.(png|jpg|gif|webp)$/
-
 function realAuthStep(db: Database.Database, uid: number): number {
   const row = db.prepare('SELECT real_auth_step FROM users WHERE uid = ?').get(uid) as { real_auth_step: number }
   return Number(row.real_auth_step)
+}
+
+/** What a shipment holds, one line per prize kind, for the page that asks for it. */
+function shipmentLines(origin: string, rows: HoldingRow[]) {
+  const lines = new Map<number, { blind_reward_goods_id: number; reward_name: string; img: string; goods_num: number }>()
+  for (const r of rows) {
+    const line = lines.get(r.blind_reward_goods_id)
+    if (line) line.goods_num += 1
+    else lines.set(r.blind_reward_goods_id, { blind_reward_goods_id: r.blind_reward_goods_id, reward_name: r.reward_name, img: picUrl(origin, r.img), goods_num: 1 })
+  }
+  return [...lines.values()]
 }
 
 export const deliveryEndpoints = [
   endpoint('order/deliveryGoodsInfo', true, (ctx) => {
     const user = requireUser(ctx)
     const rows = shippable(ctx, user.uid)
-    return ok({ total_price: shippingFee(rows.length), goods_num: rows.length, real_auth_step: realAuthStep(ctx.db, user.uid) })
+    return ok({
+      total_price: shippingFee(rows.length),
+      goods_num: rows.length,
+      real_auth_step: realAuthStep(ctx.db, user.uid),
+      list: shipmentLines(ctx.origin, rows),
+    })
   }),
 
   endpoint('order/deliveryToPay', true, (ctx) => {
     const user = requireUser(ctx)
     const db = ctx.db
-    db.transaction(() => {
+    writeTransaction(db, () => {
       const rows = shippable(ctx, user.uid)
       const step = realAuthStep(db, user.uid)
       if (step < 1) return fail('请先完成实名认证')
       if (step < 2) {
-        const sign = storedPic(ctx.origin, (ctx.body.signImg ?? '').trim())
-        if (!sign) return fail('请先完成签名')
-        if (!SIGNATURE_RE.test(sign)) return fail('签名图片无效，请重新签名')
+        if (!(ctx.body.signImg ?? '').trim()) return fail('请先完成签名')
+        const sign = uploadedPath(ctx, ctx.body.signImg, '签名图片无效，请重新签名')
         db.prepare('UPDATE users SET sign_img = ?, real_auth_step = 2 WHERE uid = ?').run(sign, user.uid)
       }
       const address = defaultAddress(db, user.uid)
@@ -74,7 +87,7 @@ export const deliveryEndpoints = [
         rows,
         SHIPMENT_WAITING,
       )
-    }).immediate()
+    })
     return ok(null, '申请发货成功')
   }),
 ]

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { writeTransaction } from '../../db'
 import { endpoint, fail, ok } from '../../http/endpoint'
 import { intField, paging, picUrl, requireUser, timeText } from '../common'
 import { HOLDING, keysField, OVER_KIND, selectHoldings, setHoldingStatus, showField } from './holdings'
@@ -36,11 +37,11 @@ export const giftEndpoints = [
     const user = requireUser(ctx)
     const show = showField(ctx.body)
     const keys = keysField(ctx.body)
-    const orderNo = ctx.db.transaction(() => {
+    const orderNo = writeTransaction(ctx.db, () => {
       const rows = selectHoldings(ctx.db, user.uid, show, keys, HOLDING.FREE)
       setHoldingStatus(ctx.db, rows, HOLDING.FREE, HOLDING.GIFTING)
       return createOverOrder(ctx.db, { uid: user.uid, kind: OVER_KIND.GIFT, status: GIFT.OFFERED }, rows).order_no
-    }).immediate()
+    })
     return ok({ order_id: orderNo }, '赠送已发起，快分享给好友吧')
   }),
 
@@ -79,7 +80,7 @@ export const giftEndpoints = [
   endpoint('order/applyOrder', true, (ctx) => {
     const user = requireUser(ctx)
     // Read and write under one write lock: another service process may be answering the same gift.
-    ctx.db.transaction(() => {
+    writeTransaction(ctx.db, () => {
       const row = gift(ctx.db, ctx.body.order_id)
       if (row.has_che) return fail('赠送人已撤销赠送')
       if (row.uid === user.uid) return fail('不能领取自己赠送的奖品')
@@ -88,7 +89,7 @@ export const giftEndpoints = [
         .prepare('INSERT OR IGNORE INTO gift_applications (over_order_id, uid, status, created_at) VALUES (?, ?, 0, ?)')
         .run(row.id, user.uid, timeText())
       if (applied.changes !== 1) return fail('您已申请过，请等待赠送人确认')
-    }).immediate()
+    })
     return ok(null, '申请成功，请等待赠送人确认')
   }),
 
@@ -110,7 +111,7 @@ export const giftEndpoints = [
   endpoint('order/sureGiveGoods', true, (ctx) => {
     const user = requireUser(ctx)
     const id = intField(ctx.body, 'id', 0)
-    ctx.db.transaction(() => {
+    writeTransaction(ctx.db, () => {
       const application = ctx.db.prepare('SELECT * FROM gift_applications WHERE id = ?').get(id) as ApplicationRow | undefined
       const row = application && (ctx.db.prepare('SELECT * FROM over_orders WHERE id = ?').get(application.over_order_id) as OverOrderRow | undefined)
       if (!application || !row || row.uid !== user.uid || row.kind !== OVER_KIND.GIFT) return fail('申请记录不存在')
@@ -125,7 +126,7 @@ export const giftEndpoints = [
       }
       ctx.db.prepare('UPDATE over_orders SET status = ?, give_uid = ? WHERE id = ?').run(GIFT.HANDED, application.uid, row.id)
       ctx.db.prepare('UPDATE gift_applications SET status = ? WHERE id = ?').run(APPLY.HANDED, application.id)
-    }).immediate()
+    })
     return ok(null, '赠送成功')
   }),
 
@@ -133,7 +134,7 @@ export const giftEndpoints = [
     const user = requireUser(ctx)
     // Read and change under one write lock, and only a change that happened answers success:
     // two service processes on one database must not both report the same receipt.
-    ctx.db.transaction(() => {
+    writeTransaction(ctx.db, () => {
       const row = overOrderByNo(ctx.db, ctx.body.over_order_id, OVER_KIND.GIFT)
       if (!row || row.give_uid !== user.uid) return fail('赠送记录不存在')
       if (row.status === GIFT.RECEIVED) return fail('奖品已领取，请到盒柜查看')
@@ -141,13 +142,13 @@ export const giftEndpoints = [
       const received = ctx.db.prepare('UPDATE over_orders SET status = ? WHERE id = ? AND status = ?').run(GIFT.RECEIVED, row.id, GIFT.HANDED)
       if (received.changes !== 1) return fail('奖品已领取，请到盒柜查看')
       ctx.db.prepare('UPDATE gift_applications SET status = ? WHERE over_order_id = ? AND uid = ?').run(APPLY.RECEIVED, row.id, user.uid)
-    }).immediate()
+    })
     return ok(null, '领取成功，奖品已放入盒柜')
   }),
 
   endpoint('order/doUnDoOrder', true, (ctx) => {
     const user = requireUser(ctx)
-    ctx.db.transaction(() => {
+    writeTransaction(ctx.db, () => {
       const row = ownGift(ctx.db, user.uid, ctx.body.over_order_id)
       if (row.has_che) return fail('赠送已撤销')
       if (row.status !== GIFT.OFFERED) return fail('奖品已赠送，无法撤销')
@@ -155,7 +156,7 @@ export const giftEndpoints = [
       for (const holdingId of lineHoldingIds(ctx.db, row.id)) back.run(HOLDING.FREE, holdingId, user.uid, HOLDING.GIFTING)
       ctx.db.prepare('UPDATE over_orders SET has_che = 1 WHERE id = ?').run(row.id)
       ctx.db.prepare('UPDATE gift_applications SET status = ? WHERE over_order_id = ? AND status = ?').run(APPLY.REVOKED, row.id, APPLY.WAITING)
-    }).immediate()
+    })
     return ok(null, '撤销成功')
   }),
 ]

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { fail } from '../../http/endpoint'
-import { intField, listField, timeText } from '../common'
+import { intField, keyOf, listField, timeText } from '../common'
 
 /**
  * Holding `status` values. 0 and 30 stay in the cabinet; the others mark a holding that left it
@@ -92,8 +92,8 @@ export function keysField(body: Record<string, string>): number[] {
   const raw = listField(body, 'ids')
   if (raw.length === 0) return fail('请选择要操作的奖品!')
   if (raw.length > MAX_KEYS) return fail('一次最多操作500件奖品')
-  const keys = raw.map((v) => (typeof v === 'number' || typeof v === 'string' ? Number(v) : NaN))
-  if (keys.some((k) => !Number.isSafeInteger(k) || k <= 0)) return fail('参数错误')
+  const keys = raw.map(keyOf)
+  if (keys.some((k) => !(k > 0))) return fail('参数错误')
   return [...new Set(keys)]
 }
 

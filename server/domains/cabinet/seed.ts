@@ -141,23 +141,23 @@ function seedCabinetStates(db: Database.Database, uid: number, prizes: DemoPrize
   const friend = userByPhone(db, FRIEND_PHONE)
   if (!friend) return
   const apply = db.prepare('INSERT INTO gift_applications (over_order_id, uid, status, created_at) VALUES (?, ?, ?, ?)')
-  const handOver = (overOrderId: number, from: number, to: number, rows: HoldingRow[]) => {
+  const handOver = (overOrderId: number, from: number, to: number, rows: HoldingRow[], status: number) => {
     const move = db.prepare('UPDATE holdings SET uid = ?, status = ? WHERE id = ? AND uid = ?')
     for (const r of rows) move.run(to, HOLDING.FREE, r.id, from)
-    db.prepare('UPDATE over_orders SET status = ?, give_uid = ? WHERE id = ?').run(GIFT.HANDED, to, overOrderId)
+    db.prepare('UPDATE over_orders SET status = ?, give_uid = ? WHERE id = ?').run(status, to, overOrderId)
   }
 
-  // Handed over by the demo user to the friend.
+  // Handed over by the demo user to the friend, whose receipt is still to come.
   const givenRows = [holdingOf(db, uid, pick(8), daysAgo(9), HOLDING.GIFTING)]
   const given = createOverOrder(db, { uid, kind: OVER_KIND.GIFT, status: GIFT.OFFERED, created_at: daysAgo(7) }, givenRows)
   apply.run(given.id, friend.uid, 2, daysAgo(7, 11))
-  handOver(given.id, uid, friend.uid, givenRows)
+  handOver(given.id, uid, friend.uid, givenRows, GIFT.HANDED)
 
   // Received by the demo user from the friend.
   const receivedRows = [holdingOf(db, friend.uid, pick(9), daysAgo(6), HOLDING.GIFTING)]
   const received = createOverOrder(db, { uid: friend.uid, kind: OVER_KIND.GIFT, status: GIFT.OFFERED, created_at: daysAgo(4) }, receivedRows)
-  apply.run(received.id, uid, 2, daysAgo(4, 11))
-  handOver(received.id, friend.uid, uid, receivedRows)
+  apply.run(received.id, uid, 3, daysAgo(4, 11))
+  handOver(received.id, friend.uid, uid, receivedRows, GIFT.RECEIVED)
 
   // In progress, with the friend waiting for the giver's choice.
   const offered = createOverOrder(db, { uid, kind: OVER_KIND.GIFT, status: GIFT.OFFERED, created_at: daysAgo(0, 9) }, [holdingOf(db, uid, pick(7), daysAgo(3), HOLDING.GIFTING)])

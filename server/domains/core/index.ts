@@ -42,6 +42,13 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 CREATE INDEX IF NOT EXISTS sessions_uid ON sessions(uid);
 
+-- Pictures upload/file kept and who sent each: only these are taken back as that user's pictures.
+CREATE TABLE IF NOT EXISTS uploads (
+  path TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS holdings (
   id INTEGER PRIMARY KEY,
   uid INTEGER NOT NULL,

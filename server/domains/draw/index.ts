@@ -32,6 +32,9 @@ const MAX_DRAWS = 100
 export const INVITE_REWARD_RATE = 0.05
 /** Chance in percent that one draw (not in points) also yields a level-1 treasure map. */
 export const TREASURE_MAP_CHANCE = 10
+/** Coins the home banner's "新人开盒福利" promises on a user's first opened box, with the capital record's title. */
+export const FIRST_DRAW_COINS = 10
+export const FIRST_DRAW_TITLE = '新人开盒福利'
 
 /** Level-1 treasure maps that `num` draws yield. */
 export function treasureMapsFor(num: number, random: (max: number) => number = randomInt): number {
@@ -175,9 +178,12 @@ const settleBlindOrder: Settlement = (db, order, raw) => {
     if (used.changes !== 1) fail('优惠券已失效，请重新下单')
   }
   const num = Number(payload.num)
+  // Read under the settlement's write lock, so of two first orders paid at once only one finds no earlier win.
+  const firstDraw = !db.prepare('SELECT 1 FROM win_records WHERE uid = ? LIMIT 1').get(order.uid)
   const awards =
     series.blind_type === BLIND_INFINITE ? drawInfinite(db, order.uid, order.id, series, num) : drawFromBox(db, order.uid, order.id, Number(payload.box_id), num)
   if (payload.give_integral > 0) moveFunds(db, order.uid, 'integral', payload.give_integral, '购买盲盒赠送积分')
+  if (firstDraw) moveFunds(db, order.uid, 'coins', FIRST_DRAW_COINS, FIRST_DRAW_TITLE)
   sendWinNotice(db, order.uid, series, awards)
   if (!payload.jifen_id) {
     rewardInviter(db, order.uid, order.amount)

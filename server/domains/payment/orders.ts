@@ -124,7 +124,11 @@ export function settleOrder(db: Database.Database, orderId: number, fund: 'coins
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
     if (!order) return fail('订单不存在')
     refuseUnpayable(db, order, settlements)
-    const claimed = db.prepare('UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(timeText(), orderId)
+    // A balance that pays is what the books name, whatever provider sheet was asked for before;
+    // a provider's payment keeps the provider of the pay id it came with.
+    const claimed = db
+      .prepare('UPDATE orders SET status = 1, paid_at = ?, pay_type = coalesce(?, pay_type) WHERE id = ? AND status = 0')
+      .run(timeText(), fund, orderId)
     if (claimed.changes !== 1) return fail('订单已支付')
     const payload = JSON.parse(order.payload) as Record<string, unknown>
     if (fund && order.amount > 0) moveFunds(db, order.uid, fund, -order.amount, String(payload.title ?? '支付订单'))
@@ -140,7 +144,10 @@ export function cancelOrder(db: Database.Database, orderId: number): boolean {
   return db.prepare('UPDATE orders SET status = 2 WHERE id = ? AND status = 0').run(orderId).changes === 1
 }
 
-/** Gives an unpaid order a fresh, unguessable payment id for a provider; an earlier id stops working. */
+/**
+ * Gives an unpaid order a fresh, unguessable payment id for a provider; an earlier id stops working.
+ * The order names that provider from now on, as only its payment can come with the new id.
+ */
 export function attachPayId(db: Database.Database, orderId: number, payType: string): string {
   const payId = 'P' + randomBytes(16).toString('hex')
   db.prepare('UPDATE orders SET pay_id = ?, pay_type = ? WHERE id = ? AND status = 0').run(payId, payType, orderId)

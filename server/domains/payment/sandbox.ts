@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { setPageHeaders } from '../../appPage'
 import { fail, ok, type Envelope } from '../../http/endpoint'
 import { failureEnvelope } from '../../http/router'
 import { cancelOrder, ORDER_CANCELLED, ORDER_EXPIRED, ORDER_PAID, orderByPayId, settleOrder, type OrderRow, type Settlements } from './orders'
@@ -47,12 +48,11 @@ function escapeHtml(text: string): string {
   return text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&#39;', '"': '&quot;' })[c] as string)
 }
 
+const SANDBOX_PAGE_POLICY = ["default-src 'none'", "style-src 'unsafe-inline'", "form-action 'self'"]
+
 function sendPage(reply: FastifyReply, html: string) {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-    .send(html)
+  setPageHeaders(reply, SANDBOX_PAGE_POLICY)
+  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html)
 }
 
 function frame(title: string, body: string): string {

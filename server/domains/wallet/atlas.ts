@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { writeTransaction } from '../../db'
 import { endpoint, fail, ok } from '../../http/endpoint'
 import { addHolding, REWARD_KEY_BASE } from '../cabinet'
 import { intField, paging, picUrl, requireUser, timeText } from '../common'
@@ -93,7 +94,7 @@ export const atlasEndpoints = [
   endpoint('mapAuth/exchangeReward', true, (ctx) => {
     const user = requireUser(ctx)
     const set = ownSet(ctx.db, ctx.body)
-    ctx.db.transaction(() => {
+    writeTransaction(ctx.db, () => {
       if (!progress(pieces(ctx.db, user.uid, set.id)).complete) return fail('您暂未收集齐该材料不能兑换哦!')
       const claimed = ctx.db.prepare('INSERT OR IGNORE INTO atlas_exchanges (uid, set_id, created_at) VALUES (?, ?, ?)').run(user.uid, set.id, timeText())
       if (claimed.changes !== 1) return fail('您已兑换过该奖品')
@@ -106,7 +107,7 @@ export const atlasEndpoints = [
         rececle_price: set.rececle_price,
         reward_type_name: '图鉴',
       })
-    }).immediate()
+    })
     return ok(null, '兑换成功，奖品已放入盒柜')
   }),
 ]

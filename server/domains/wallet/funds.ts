@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { writeTransaction } from '../../db'
 import { endpoint, fail, ok } from '../../http/endpoint'
 import { intField, money, paging, requireUser, timeText } from '../common'
 import { moveFunds } from '../ledger'
@@ -61,10 +62,10 @@ export const fundEndpoints = [
     const amount = chosenAmount(ctx, 'coin_exchange_options')
     if (amount < CRYSTALS_PER_COIN) return fail(`最低兑换数量为${CRYSTALS_PER_COIN}晶石`)
     if (!Number.isInteger(amount / CRYSTALS_PER_COIN)) return fail(`兑换数量需为${CRYSTALS_PER_COIN}的整数倍`)
-    ctx.db.transaction(() => {
+    writeTransaction(ctx.db, () => {
       moveFunds(ctx.db, user.uid, 'balance', -amount, '兑换福币')
       moveFunds(ctx.db, user.uid, 'coins', amount / CRYSTALS_PER_COIN, '晶石兑换')
-    }).immediate()
+    })
     return ok(balances(ctx.db, user.uid), '兑换成功')
   }),
 
@@ -81,13 +82,13 @@ export const fundEndpoints = [
     if (!account || account.length > 64) return fail('请输入正确的支付宝账号')
     if (!fullname || [...fullname].length > 20) return fail('请输入真实姓名')
     const amount = money(chosenAmount(ctx, 'withdraw_options'))
-    const left = ctx.db.transaction(() => {
+    const left = writeTransaction(ctx.db, () => {
       const next = moveFunds(ctx.db, user.uid, 'balance', -amount, '提现')
       ctx.db
         .prepare('INSERT INTO withdrawals (uid, alipay_account, fullname, amount, status, created_at) VALUES (?, ?, ?, ?, 0, ?)')
         .run(user.uid, account, fullname, amount, timeText())
       return next
-    }).immediate()
+    })
     return ok({ balance: left }, '提现申请已提交')
   }),
 ]

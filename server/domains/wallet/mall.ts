@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { writeTransaction } from '../../db'
 import { CODE, endpoint, fail, ok } from '../../http/endpoint'
 import { addHolding, REWARD_KEY_BASE } from '../cabinet'
 import { intField, paging, picUrl, requireUser } from '../common'
@@ -79,7 +80,7 @@ export const mallEndpoints = [
   endpoint('blind/exchageMallGoods', true, (ctx) => {
     const user = requireUser(ctx)
     const g = goodsOnSale(ctx.db, ctx.body)
-    ctx.db.transaction(() => {
+    writeTransaction(ctx.db, () => {
       const { balance } = ctx.db.prepare('SELECT balance FROM users WHERE uid = ?').get(user.uid) as { balance: number }
       if (balance < g.price) return fail('您的晶石不够哦,可以分解奖品得到晶石', CODE.NOT_ENOUGH_CRYSTALS)
       moveFunds(ctx.db, user.uid, 'balance', -g.price, `兑换商品-${g.reward_name}`)
@@ -93,7 +94,7 @@ export const mallEndpoints = [
         seller_type: g.seller_type,
         reward_type_name: '商城',
       })
-    }).immediate()
+    })
     return ok(null, '兑换成功')
   }),
 ]

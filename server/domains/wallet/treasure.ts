@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { writeTransaction } from '../../db'
 import { endpoint, fail, ok } from '../../http/endpoint'
 import { addHolding, REWARD_KEY_BASE } from '../cabinet'
 import { intField, paging, picUrl, requireUser } from '../common'
@@ -70,12 +71,12 @@ export const treasureEndpoints = [
     if (!target || to !== from + 1 || target.need_maps_num <= 0) return fail('藏宝图等级有误')
     const made = Math.floor(num / target.need_maps_num)
     if (made < 1) return fail('材料不足无法合成!')
-    ctx.db.transaction(() => {
+    writeTransaction(ctx.db, () => {
       const row = ctx.db.prepare('SELECT num FROM treasure_maps WHERE uid = ? AND level = ?').get(user.uid, from) as { num: number } | undefined
       if ((row?.num ?? 0) < made * target.need_maps_num) return fail(`${from}级藏宝图不足`)
       grantTreasureMaps(ctx.db, user.uid, from, -made * target.need_maps_num)
       grantTreasureMaps(ctx.db, user.uid, to, made)
-    }).immediate()
+    })
     return ok(mapCounts(ctx.db, user.uid), `合成成功，获得${made}张${to}级藏宝图`)
   }),
 
@@ -84,7 +85,7 @@ export const treasureEndpoints = [
     const id = intField(ctx.body, 'id', 0)
     const reward = id > 0 ? (ctx.db.prepare('SELECT * FROM treasure_rewards WHERE id = ?').get(id) as RewardRow | undefined) : undefined
     if (!reward) return fail('奖品不存在')
-    ctx.db.transaction(() => {
+    writeTransaction(ctx.db, () => {
       const row = ctx.db.prepare('SELECT num FROM treasure_maps WHERE uid = ? AND level = ?').get(user.uid, reward.map_level) as { num: number } | undefined
       if ((row?.num ?? 0) < reward.num) return fail('材料不足无法兑换哦!')
       grantTreasureMaps(ctx.db, user.uid, reward.map_level, -reward.num)
@@ -97,7 +98,7 @@ export const treasureEndpoints = [
         rececle_price: reward.rececle_price,
         reward_type_name: '藏宝阁',
       })
-    }).immediate()
+    })
     return ok(mapCounts(ctx.db, user.uid), '兑换成功，奖品已放入盒柜')
   }),
 ]

@@ -54,7 +54,9 @@ describe('history records', () => {
     { status: 10, give_uid: 0, label: '赠送中', buttons: ['confirm', 'revoke'] },
     { status: 11, give_uid: 7, label: '已领取', buttons: ['receiveRecord'] },
     { status: 11, give_uid: 8, label: '已赠送', buttons: ['givingRecord'] },
-    { status: 12, give_uid: 7, label: '', buttons: [] },
+    { status: 12, give_uid: 7, label: '已领取', buttons: ['receiveRecord'] },
+    { status: 12, give_uid: 8, label: '已赠送', buttons: ['givingRecord'] },
+    { status: 0, give_uid: 7, label: '', buttons: [] },
   ])('a gift in status $status handed to $give_uid reads "$label" for user 7', ({ status, give_uid, label, buttons }) => {
     expect(giftLabel({ status, give_uid }, '7')).toBe(label)
     expect(giftButtons(giftLabel({ status, give_uid }, 7))).toEqual(buttons)

@@ -111,11 +111,11 @@ export interface OverOrder {
 
 export type GiftLabel = '赠送中' | '已领取' | '已赠送' | ''
 
-/** A gift record's label; 已领取 when the signed-in user is the one who received it. */
+/** A gift record's label; 已领取 when the signed-in user is the one it was handed to (received or not yet). */
 export function giftLabel(record: Pick<OverOrder, 'status' | 'give_uid'>, uid: number | string | undefined): GiftLabel {
   const status = Number(record.status)
   if (status === 10) return '赠送中'
-  if (status === 11) return uid !== undefined && uid !== '' && String(record.give_uid) === String(uid) ? '已领取' : '已赠送'
+  if (status === 11 || status === 12) return uid !== undefined && uid !== '' && String(record.give_uid) === String(uid) ? '已领取' : '已赠送'
   return ''
 }
 

@@ -3,6 +3,8 @@ export interface OrderEntry {
   goods_num?: number | string
   img?: string
   reward_type_img?: string
+  /** the level's name, as the badge picture reads */
+  reward_type_name?: string
   resolve_total_num?: number | string
   blind_reward_name?: string
   reward_name?: string

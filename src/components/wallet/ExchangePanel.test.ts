@@ -83,6 +83,15 @@ describe('exchange panel', () => {
     expect(chosen()).toBe('兑换180晶石')
   })
 
+  it('should say how many coins the chosen crystals give before the exchange is confirmed', async () => {
+    const { button } = await mountPanel(400)
+    const said = () => document.querySelector('.exchange__yield')?.textContent?.trim()
+    expect(said()).toBe('可兑换10福币')
+    button('兑换360晶石').click()
+    await flushPromises()
+    expect(said()).toBe('可兑换20福币')
+  })
+
   it('should keep the previous choice when "全部兑换" is refused, and close when the page is hidden', async () => {
     const { wrapper, lifecycle, button, chosen } = await mountPanel(17.5)
     button('全部兑换').click()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CHOICE_ALL, CHOICE_CUSTOM, allAmount, allRefusal, exchangeRequest, presetTooLarge, recordSign } from './exchange'
+import { CHOICE_ALL, CHOICE_CUSTOM, allAmount, allRefusal, exchangeRequest, exchangeYield, presetTooLarge, recordSign } from './exchange'
 
 const presets = [
   { id: 11, amount: 180 },
@@ -7,6 +7,18 @@ const presets = [
 ]
 
 describe('exchange panel choices', () => {
+  it.each([
+    ['a preset', 1, 400, '', 20],
+    ['"全部兑换" of 100', CHOICE_ALL, 100, '', 5],
+    ['a typed multiple of 18', CHOICE_CUSTOM, 400, ' 54 ', 3],
+    ['a typed amount that is no multiple of 18', CHOICE_CUSTOM, 400, '20', null],
+    ['a typed amount below 18', CHOICE_CUSTOM, 400, '0', null],
+    ['an empty custom field', CHOICE_CUSTOM, 400, '', null],
+    ['a missing preset', 5, 400, '', null],
+  ] as const)('should tell the coins %s gives', (_, choice, balance, custom, coins) => {
+    expect(exchangeYield(choice, presets, balance, custom)).toBe(coins)
+  })
+
   it.each([
     [17.5, '最低兑换数量为18晶石', 0],
     [18, null, 18],

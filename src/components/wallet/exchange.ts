@@ -46,6 +46,17 @@ export function exchangeRequest(
   return { fields: { id: preset.id, selectAmount: preset.amount } }
 }
 
+/**
+ * The coins a choice gives, shown before "确认兑换"; null while its amount is not a whole number of coins' worth
+ * (nothing typed yet, or no multiple of 18: the service would refuse it).
+ */
+export function exchangeYield(choice: number, presets: readonly ExchangePreset[], balance: unknown, customText: string): number | null {
+  const text = choice === CHOICE_CUSTOM ? customText.trim() : choice === CHOICE_ALL ? String(allAmount(balance)) : String(presets[choice]?.amount ?? '')
+  const amount = text ? Number(text) : NaN
+  if (!(amount >= CRYSTALS_PER_COIN) || amount % CRYSTALS_PER_COIN !== 0) return null
+  return amount / CRYSTALS_PER_COIN
+}
+
 /** The warning under the chips: a preset larger than the balance. */
 export function presetTooLarge(choice: number, presets: readonly ExchangePreset[], balance: unknown): boolean {
   const preset = choice >= 0 ? presets[choice] : undefined

@@ -49,6 +49,8 @@ describe('treasure pavilion', () => {
   it('should merge the exchange reply into the header 1000 ms after the toast, and dim the prize then', async () => {
     const page = await mountPage()
     expect(counts(page)).toEqual(['7张', '5张', '1张'])
+    // The level reads as the header writes it.
+    expect(page.find('.prize-row__need').text()).toBe('需要5张2级藏宝图')
     const button = page.find('.prize-row__button')
     expect(button.classes()).not.toContain('prize-row__button--dim')
 

@@ -14,7 +14,7 @@ describe('receive page action button', () => {
     ['a friend who has not applied', { uid: GIVER, status: 10 }, FRIEND, '申请领取', false, 'apply'],
     ['handed to somebody else', { uid: GIVER, status: 11, give_uid: 3, applyStatus: 0 }, FRIEND, '抱歉赠送人已赠送给其他好友', true, null],
     ['applied, waiting', { uid: GIVER, status: 10, applyStatus: 0 }, FRIEND, '待赠送人确认', true, 'apply'],
-    ['handed to the viewer', { uid: GIVER, status: 11, give_uid: FRIEND, applyStatus: 2 }, FRIEND, '领取成功', true, null],
+    ['handed to the viewer, who confirms the receipt', { uid: GIVER, status: 11, give_uid: FRIEND, applyStatus: 2 }, FRIEND, '确认领取', false, 'receive'],
     ['received by the viewer', { uid: GIVER, status: 12, give_uid: FRIEND, applyStatus: 2 }, FRIEND, '领取成功', true, null],
     ['anything else', { uid: GIVER, status: 12, give_uid: 3 }, FRIEND, '--', true, null],
   ]

@@ -44,6 +44,9 @@ export interface ReceiveButton {
 
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
+/** The label of the button a receiver confirms the receipt with. */
+const RECEIVE_LABEL = '确认领取'
+
 /** The receive page's action button: the first matching row of the table wins. */
 export function receiveButton(info: GiftInfo, viewerUid: unknown): ReceiveButton {
   const grey = (label: string): ReceiveButton => ({ label, greyed: true, highlighted: false })
@@ -58,14 +61,17 @@ export function receiveButton(info: GiftInfo, viewerUid: unknown): ReceiveButton
   if (!giver && status === 10 && applied === null) return { label: '申请领取', greyed: false, highlighted: false }
   if (status === 11 && !receiver) return grey('抱歉赠送人已赠送给其他好友')
   if (status === 10 && applied === 0) return grey('待赠送人确认')
-  if ((status === 11 && receiver) || applied === 2) return { label: '领取成功', greyed: true, highlighted: true }
+  // Handed to the viewer but not yet received: the receipt is the viewer's to confirm.
+  if (status === 11 && receiver) return { label: RECEIVE_LABEL, greyed: false, highlighted: false }
+  if ((status === 12 && receiver) || applied === 2) return { label: '领取成功', greyed: true, highlighted: true }
   return grey('--')
 }
 
 /** What tapping the action button does. */
 export function receiveTap(info: GiftInfo, viewerUid: unknown): 'apply' | 'receive' | null {
-  if (receiveButton(info, viewerUid).label === '领取成功') return null
+  const label = receiveButton(info, viewerUid).label
+  if (label === RECEIVE_LABEL) return 'receive'
+  if (label === '领取成功') return null
   if (Number(info.status) === 10) return 'apply'
-  if (Number(info.status) === 11 && same(info.give_uid, viewerUid)) return 'receive'
   return null
 }

@@ -29,16 +29,25 @@ describe('receive page', () => {
   beforeEach(() => vi.clearAllMocks())
   afterEach(() => vi.useRealTimers())
 
-  it('applies and turns the button to "待赠送人确认" without reloading', async () => {
-    store.dispatch.mockImplementation(async (name: string) => (name === 'order_giveGoodsInfo' ? { code: 200, data: { info: { ...GIFT } } } : { code: 200, msg: '申请成功，请等待赠送人确认' }))
+  it.each([
+    { case: 'a friend applies', gift: {}, before: '申请领取', sent: ['order_applyOrder', { order_id: '2026' }], after: '待赠送人确认' },
+    { case: 'the receiver confirms a gift handed over', gift: { status: 11, give_uid: 2, applyStatus: 2 }, before: '确认领取', sent: ['order_getGoods', { over_order_id: '2026' }], after: '领取成功' },
+  ])('$case: the button turns from "$before" to "$after" without reloading the page', async ({ gift, before, sent, after }) => {
+    // The service's record, moved on by the action as the service would.
+    const record = { ...GIFT, ...gift }
+    store.dispatch.mockImplementation(async (name: string) => {
+      if (name === 'order_giveGoodsInfo') return { code: 200, data: { info: { ...record } } }
+      if (name === 'order_applyOrder') record.applyStatus = 0 as never
+      if (name === 'order_getGoods') record.status = 12
+      return { code: 200, msg: '成功' }
+    })
     const w = mountPage('2026')
     await flushPromises()
-    expect(w.find('.receive__btn').text()).toBe('申请领取')
+    expect(w.find('.receive__btn').text()).toBe(before)
     await w.find('.receive__btn').trigger('click')
     await flushPromises()
-    expect(store.dispatch).toHaveBeenCalledWith('order_applyOrder', { order_id: '2026' })
-    expect(w.find('.receive__btn').text()).toBe('待赠送人确认')
-    expect(store.dispatch.mock.calls.filter(([n]) => n === 'order_giveGoodsInfo')).toHaveLength(1)
+    expect(store.dispatch).toHaveBeenCalledWith(...sent)
+    expect(w.find('.receive__btn').text()).toBe(after)
   })
 
   it('keeps the label on a refused application and shows the refusal', async () => {

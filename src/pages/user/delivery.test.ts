@@ -8,10 +8,13 @@ import { events } from '@/platform/events'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ ui }))
-const store = vi.hoisted(() => ({ dispatch: vi.fn(), userInfo: { uid: 5 } as Record<string, unknown>, setUserInfo: vi.fn() }))
+const store = vi.hoisted(() => {
+  const s = { dispatch: vi.fn(), userInfo: { uid: 5 } as Record<string, unknown>, setUserInfo: vi.fn((u: Record<string, unknown>) => (s.userInfo = u)) }
+  return s
+})
 vi.mock('@/store', () => ({ useStore: () => store }))
-const authRoute = vi.hoisted(() => vi.fn(() => true))
-vi.mock('@/common/services', async (original) => ({ ...(await original<object>()), $authRoute: authRoute }))
+const returnTo = vi.hoisted(() => vi.fn(() => true))
+vi.mock('@/common/services', async (original) => ({ ...(await original<object>()), $returnTo: returnTo }))
 // The dialogs are units of their own: here they only open and hand over what they would.
 const dialog = (name: string) => defineComponent({ name, props: { value: Boolean }, emits: ['input', 'submit'], setup: (p) => () => h('div', { class: name, 'data-open': String(p.value) }) })
 vi.mock('@/components/purchase', () => ({ RealNameDialog: dialog('real-name'), SignatureDialog: dialog('signature') }))
@@ -22,6 +25,11 @@ enableAutoUnmount(afterEach)
 
 const ADDRESS = { id: 3, real_name: '赵六', phone: '13612345678', province: '北京市', city: '北京市', district: '东城区', detail: '人民路8号', is_default: 1 }
 
+const LINES = [
+  { blind_reward_goods_id: 7, reward_name: '星河机甲', img: 'https://shop/7.png', goods_num: 2 },
+  { blind_reward_goods_id: 8, reward_name: '派对兔子挂件', img: 'https://shop/8.png', goods_num: 1 },
+]
+
 function serve(opts: { address?: boolean; step?: number; refuseOnce?: boolean } = {}) {
   let refusals = opts.refuseOnce ? 1 : 0
   store.dispatch.mockImplementation(async (name: string) => {
@@ -29,7 +37,7 @@ function serve(opts: { address?: boolean; step?: number; refuseOnce?: boolean } 
       if (opts.address === false) throw { code: 400, msg: '请先添加收货地址' }
       return { code: 200, data: { info: ADDRESS } }
     }
-    if (name === 'order_deliveryGoodsInfo') return { code: 200, data: { total_price: 10, real_auth_step: opts.step ?? 2 } }
+    if (name === 'order_deliveryGoodsInfo') return { code: 200, data: { total_price: 10, real_auth_step: opts.step ?? 2, list: LINES } }
     if (name === 'order_deliveryToPay' && refusals-- > 0) throw { code: 400, msg: '福币余额不足' }
     return { code: 200, msg: '申请发货成功', data: null }
   })
@@ -78,10 +86,14 @@ describe('delivery page', () => {
     const w = mountPage({ ids: '%5B7%2C8%5D', show: '1', extra: 'x' })
     await flushPromises()
     expect(sent('order_deliveryGoodsInfo')).toEqual([{ ids: '[7,8]', show: '1', extra: 'x' }])
+    expect(w.findAll('.delivery__line').map((l) => [l.find('img').attributes('alt'), l.text()])).toEqual([
+      ['星河机甲', '星河机甲数量 x2'],
+      ['派对兔子挂件', '派对兔子挂件数量 x1'],
+    ])
     expect(w.find('.delivery__fee-value').text()).toBe('10')
   })
 
-  it('runs real-name, then signature, sends signImg, asks to sign again after a refusal and sends the new one', async () => {
+  it('runs real-name, then signature, sends signImg, and retries a refused shipment without asking to sign again', async () => {
     vi.useFakeTimers()
     serve({ step: 0, refuseOnce: true })
     const listChange = vi.fn()
@@ -98,19 +110,19 @@ describe('delivery page', () => {
     expect(open(w, 'real-name')).toBe(false)
     expect(open(w, 'signature')).toBe(true)
 
+    // As the dialog does once the service holds the signature.
+    store.setUserInfo({ ...store.userInfo, real_auth_step: 2 })
     w.findComponent({ name: 'signature' }).vm.$emit('submit', 'https://shop/uploads/a.png')
+    w.findComponent({ name: 'signature' }).vm.$emit('input', false)
     await flushPromises()
     expect(toasts()).toContain('福币余额不足')
 
-    // The page's step is still 1: the retry asks for a signature again, and the new one is sent.
     await confirmReminder(w)
-    expect(open(w, 'signature')).toBe(true)
-    w.findComponent({ name: 'signature' }).vm.$emit('submit', 'https://shop/uploads/b.png')
-    await flushPromises()
-    expect(sent('order_deliveryToPay').map((r: any) => r.signImg)).toEqual(['https://shop/uploads/a.png', 'https://shop/uploads/b.png'])
+    expect(open(w, 'signature')).toBe(false)
+    expect(sent('order_deliveryToPay')).toHaveLength(2)
     expect(listChange).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(authRoute).toHaveBeenCalledWith({ url: '/pages/reward/reward', type: 'redirectTo' })
+    expect(returnTo).toHaveBeenCalledWith({ url: '/pages/reward/reward' })
     expect(listChange).toHaveBeenCalledTimes(1)
     off()
   })

@@ -25,6 +25,19 @@ function hook<A extends unknown[], R = void>(event: PageEvent) {
 export const onLoad = hook<[PageOptions]>('load')
 /** Each time the page becomes the one shown. */
 export const onShow = hook<[]>('show')
+/**
+ * Each time the page is shown again after the caller was set up, not for the showing it was set up
+ * in: a list that loads when mounted refreshes on every return to its page.
+ */
+export function onShowAgain(fn: () => void): void {
+  const lifecycle = usePageContext()?.lifecycle
+  // The showing the caller is set up in (the page's first, or the current one) is no return.
+  let skip = !!lifecycle && (!lifecycle.isLoaded || lifecycle.isVisible)
+  onShow(() => {
+    if (skip) skip = false
+    else fn()
+  })
+}
 /** Once, after the first render is in the document. */
 export const onReady = hook<[]>('ready')
 /** When another page covers this one, or another tab is chosen. */

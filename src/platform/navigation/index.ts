@@ -8,7 +8,7 @@ export type { LivePage } from './stack'
 export { PAGES, TAB_BAR, DEFAULT_WINDOW, findPage, isTabRoute } from './registry'
 export type { PageDefinition, WindowStyle } from './registry'
 export { parsePageUrl, formatPageUrl } from './url'
-export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onPageScroll, onShareAppMessage, usePageContext } from './hooks'
+export { onLoad, onShow, onShowAgain, onReady, onHide, onUnload, onReachBottom, onPageScroll, onShareAppMessage, usePageContext } from './hooks'
 export { default as PageStack } from './PageStack.vue'
 export { prefetchPage, afterNextPaint } from './pageCode'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { PageLifecycle } from './lifecycle'
-import { PAGE_CONTEXT, onHide, onLoad, onReady, onShow, onUnload } from './hooks'
+import { PAGE_CONTEXT, onHide, onLoad, onReady, onShow, onShowAgain, onUnload } from './hooks'
 import { PageStackModel } from './stack'
 import { findPage } from './registry'
 
@@ -68,6 +68,31 @@ describe('page lifecycle', () => {
     lifecycle.setVisible(true)
     lifecycle.unload()
     expect(calls).toEqual(['load', 'show', 'ready'])
+  })
+})
+
+describe('onShowAgain', () => {
+  it.each([
+    { case: 'in the page\'s own setup', before: (_l: PageLifecycle) => {}, after: (l: PageLifecycle) => l.componentCreated() },
+    { case: 'in a component made on the page shown', before: (l: PageLifecycle) => l.componentCreated(), after: () => {} },
+    { case: 'in a component made on the page covered', before: (l: PageLifecycle) => (l.componentCreated(), l.setVisible(false)), after: (l: PageLifecycle) => l.setVisible(true), returns: 1 },
+  ])('runs on each return to the page, not for the showing it was set up in: $case', ({ before, after, returns = 0 }) => {
+    const lifecycle = new PageLifecycle({})
+    lifecycle.setVisible(true)
+    before(lifecycle)
+    let calls = 0
+    const part = {
+      setup() {
+        onShowAgain(() => void calls++)
+        return () => h('i')
+      },
+    }
+    mount(part, { global: { provide: { [PAGE_CONTEXT as symbol]: { lifecycle, options: {} } } } })
+    after(lifecycle)
+    expect(calls).toBe(returns)
+    lifecycle.setVisible(false)
+    lifecycle.setVisible(true)
+    expect(calls).toBe(returns + 1)
   })
 })
 

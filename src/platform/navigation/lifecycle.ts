@@ -49,6 +49,10 @@ export class PageLifecycle {
 
   constructor(private readonly options: PageOptions) {}
 
+  get isLoaded(): boolean {
+    return this.loaded
+  }
+
   get isUnloaded(): boolean {
     return this.unloaded
   }

@@ -1,5 +1,5 @@
 import type { NavigateOptions, NavigationPlugin, PageRecord, ShownPage } from './definitions'
-import { PAGES } from './registry'
+import { findPage, PAGES } from './registry'
 import { PageStackModel, type StackChange } from './stack'
 import { formatPageUrl, parsePageUrl } from './url'
 import type { PageOptions } from './lifecycle'
@@ -42,6 +42,8 @@ export class WebNavigation implements NavigationPlugin {
     // As on a phone: the page shown hides when the app goes to the back and shows again when it returns.
     events.onAppVisibility((visible) => this.model.top?.lifecycle.setVisible(visible))
     const entry = PAGES[0]!.path
+    // The launch entry is stamped too, so that back to it is told from an address put into the bar.
+    this.write('replace', 0, this.hashOf(entry, {}))
     const { route } = parsePageUrl(url)
     const target = PAGES.find((p) => p.path === `/${route}`)
     if (target && !target.window.tab) {
@@ -75,7 +77,11 @@ export class WebNavigation implements NavigationPlugin {
       this.write('replace', target, hash)
       return
     }
-    // Fewer pages than history entries: step the browser back, then name the top page.
+    this.stepBackTo(target)
+  }
+
+  /** Fewer pages than history entries: step the browser back to `target`, then name the top page there. */
+  private stepBackTo(target: number): void {
     const steps = this.depth - target
     this.pendingPops += 1
     this.afterPops = () => this.write('replace', target, this.hashOf(this.model.top!.route, this.model.top!.options))
@@ -92,7 +98,11 @@ export class WebNavigation implements NavigationPlugin {
       return
     }
     const state = e.state as HistoryEntryState | null
-    const reached = typeof state?.lxDepth === 'number' ? state.lxDepth : 0
+    if (typeof state?.lxDepth !== 'number') {
+      this.openTyped()
+      return
+    }
+    const reached = state.lxDepth
     if (reached < this.depth) {
       const delta = this.depth - reached
       this.depth = reached
@@ -103,6 +113,29 @@ export class WebNavigation implements NavigationPlugin {
       const top = this.model.top
       if (top) this.write('replace', this.depth, this.hashOf(top.route, top.options))
     }
+  }
+
+  /**
+   * An address put into this tab's address bar (a share or gift link opened here): the browser made
+   * a new entry without our marker. Its page opens above the one shown, a page the stack holds is
+   * gone back to, and anything else leaves the entry for the one below it.
+   */
+  private openTyped(): void {
+    const hash = this.win.location.hash.replace(/^#/, '')
+    const { route, options } = parsePageUrl(hash)
+    const top = this.model.top
+    // The browser stands one entry above the one we wrote last.
+    this.depth += 1
+    if (route && findPage(route)) {
+      const address = formatPageUrl(route, options)
+      const held = this.model.pages.map((p) => formatPageUrl(p.route, p.options)).lastIndexOf(address)
+      const above = this.model.pages.length - 1 - held
+      if (findPage(route)!.window.tab) this.model.switchTab(address)
+      else if (held < 0) this.model.push(address)
+      else if (above > 0) this.model.back(above)
+    }
+    // Nothing changed (an unknown address, or the page already shown): drop the new entry.
+    if (this.model.top === top) this.stepBackTo(this.depth - 1)
   }
 
   private silently(fn: () => void): void {
