@@ -241,7 +241,8 @@ describe('currency of the infinite box', () => {
     await expect.poll(() => shown(page).getAttribute('data-route'), { timeout: 20000 }).toBe('pages/good/one')
     expect(Object.fromEntries(orders[0]!)).toMatchObject({ type: '3', pay_type: 'integral', num: '1' })
     const left = app.server.db.prepare('SELECT integral, coins FROM users WHERE uid = ?').get(user.uid) as { integral: number; coins: number }
-    expect(left).toEqual({ integral: 400, coins: 0 })
+    // Points were charged; the only coins are the first opened box's welcome gift.
+    expect(left).toEqual({ integral: 400, coins: 10 })
   })
 
   it('a coin box keeps the coin icon in the panel when a payment app is ticked', async () => {
