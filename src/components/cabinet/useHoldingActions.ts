@@ -1,0 +1,181 @@
+import { computed, ref, type Ref } from 'vue'
+import { useStore } from '@/store'
+import { $authRoute, $t, $toast } from '@/common/services'
+import { toastRefusal } from '@/common/feedback'
+import { useTimeouts } from '@/common/owned'
+import { events } from '@/platform/events'
+import { ui } from '@/platform/ui'
+import { giftShare } from '@/components/share'
+import { HOLDING_FREE, HOLDING_LOCKED, checkedRows, resolveAmount, rowKey, selectionKeys, shipRefusal, type CabinetView, type Holding } from './cabinet'
+
+/** The part of the paged list the actions work on. */
+export interface HoldingList {
+  rows: Holding[]
+  reload(): Promise<void>
+}
+
+export interface HoldingActionsOptions {
+  /** The list shown: its checked rows are what an action sends; given and resolved rows leave it. */
+  list: Ref<HoldingList | null>
+  view: Ref<CabinetView>
+  /** Prize counts per view, as the list head shows them. */
+  counts: Record<CabinetView, number>
+  /** Whether the service takes gifts at the moment (from the list reply). */
+  giftingOpen: Ref<boolean>
+  /** Leaves edit mode, clears "全选" and reloads the list: after a gift or a resolution. */
+  reset: () => void
+}
+
+/**
+ * The cabinet's service actions on the selected holdings: lock, unlock, give (then share the gift),
+ * ship and resolve, with the state of their dialogs. One request runs at a time; each action takes
+ * its keys when it starts, and its delayed follow-ups end with the owner.
+ */
+export function useHoldingActions(options: HoldingActionsOptions) {
+  const { list, view, counts, giftingOpen, reset } = options
+  const store = useStore()
+  const { later } = useTimeouts()
+  const rows = (): Holding[] => list.value?.rows ?? []
+
+  const busy = ref(false)
+  const unlockRow = ref<Holding | null>(null)
+  const unlockShown = ref(false)
+  const giftShown = ref(false)
+  const resolveShown = ref(false)
+  const resolveSum = ref(0)
+  const shareShown = ref(false)
+  const given = ref<{ orderId: string; rows: Holding[] }>({ orderId: '', rows: [] })
+  const share = computed(() => giftShare(given.value.rows, given.value.orderId))
+
+  /** Runs one request at a time. */
+  async function act(run: () => Promise<void>): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    try {
+      await run()
+    } finally {
+      busy.value = false
+    }
+  }
+
+  /** The checked rows and their keys as the action starts; a toast and null when none is checked. */
+  function pick(): { show: CabinetView; chosen: Holding[]; ids: string } | null {
+    const show = view.value
+    const chosen = checkedRows(rows())
+    if (chosen.length === 0) {
+      $toast('请选择要操作的奖品!')
+      return null
+    }
+    return { show, chosen, ids: JSON.stringify(chosen.map((r) => rowKey(r, show))) }
+  }
+
+  function drop(gone: Holding[]): void {
+    if (list.value) list.value.rows = list.value.rows.filter((r) => !gone.includes(r))
+  }
+
+  async function lock(): Promise<void> {
+    if (checkedRows(rows()).length === 0) return $toast('请选择您要锁定的商品!')
+    const { confirm } = await ui.showModal({ title: '锁定奖品', content: '锁定奖品后将无法做其他操作，确定锁定吗？' })
+    if (!confirm) return
+    const picked = pick()
+    if (!picked) return
+    const { show, chosen, ids } = picked
+    await act(async () => {
+      try {
+        const res = await store.dispatch('order_lockGoods', { show, ids })
+        $t(String(res?.msg || '锁定成功'))
+        later(() => {
+          for (const row of chosen) {
+            row.status = HOLDING_LOCKED
+            row.checked = false
+          }
+        }, 1000)
+      } catch (e) {
+        toastRefusal(e, '锁定失败')
+      }
+    })
+  }
+
+  function openUnlock(row: Holding): void {
+    unlockRow.value = row
+    unlockShown.value = true
+  }
+
+  async function unlock(): Promise<void> {
+    const row = unlockRow.value
+    if (!row) return
+    await act(async () => {
+      try {
+        const res = await store.dispatch('order_unlockGoods', { ids: JSON.stringify([rowKey(row, view.value)]), show: view.value })
+        row.status = HOLDING_FREE
+        $t(String(res?.msg || '解锁成功'))
+        later(() => (unlockShown.value = false), 1000)
+      } catch (e) {
+        toastRefusal(e, '解锁失败')
+      }
+    })
+  }
+
+  function openGift(): void {
+    if (!giftingOpen.value) return
+    if (checkedRows(rows()).length === 0) return $toast('请选择您要赠送的商品!')
+    giftShown.value = true
+  }
+
+  async function give(): Promise<void> {
+    const picked = pick()
+    if (!picked) return
+    const { show, chosen, ids } = picked
+    await act(async () => {
+      try {
+        const res = await store.dispatch('order_giveGoods', { show, ids })
+        giftShown.value = false
+        given.value = { orderId: String(res?.data?.order_id ?? ''), rows: chosen.filter((r) => Number(r.status) === HOLDING_FREE) }
+        shareShown.value = given.value.rows.length > 0
+        reset()
+        events.emit('shareChange')
+        $t(String(res?.msg || '赠送成功'))
+        // Only the given row objects go: a reloaded row of the same kind stays.
+        later(() => drop(chosen), 1000)
+      } catch (e) {
+        toastRefusal(e, '赠送失败')
+      }
+    })
+  }
+
+  function ship(): void {
+    const refusal = shipRefusal(rows())
+    if (refusal) return $toast(refusal)
+    $authRoute({ url: '/pages/user/delivery', params: { ids: JSON.stringify(selectionKeys(rows(), view.value)), show: view.value } })
+  }
+
+  function openResolve(): void {
+    if (checkedRows(rows()).length === 0) return $toast('请选择要分解的商品!')
+    resolveSum.value = resolveAmount(rows())
+    resolveShown.value = true
+  }
+
+  async function resolve(): Promise<void> {
+    const picked = pick()
+    if (!picked) return
+    const { show, chosen, ids } = picked
+    await act(async () => {
+      try {
+        const res = await store.dispatch('order_resoleGoods', { show, ids })
+        $t(String(res?.msg || '分解成功'))
+        await new Promise<void>((done) => later(done, 1000))
+        if (list.value) {
+          drop(chosen)
+          counts[show] = list.value.rows.length
+        }
+        resolveShown.value = false
+        reset()
+        events.emit('resChange')
+      } catch (e) {
+        toastRefusal(e, '分解失败')
+      }
+    })
+  }
+
+  return { busy, lock, unlockShown, openUnlock, unlock, giftShown, openGift, give, shareShown, given, share, ship, resolveShown, resolveSum, openResolve, resolve }
+}
