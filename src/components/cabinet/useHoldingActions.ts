@@ -47,26 +47,28 @@ export function useHoldingActions(options: HoldingActionsOptions) {
   const given = ref<{ orderId: string; rows: Holding[] }>({ orderId: '', rows: [] })
   const share = computed(() => giftShare(given.value.rows, given.value.orderId))
 
-  /** Runs one request at a time. */
-  async function act(run: () => Promise<void>): Promise<void> {
+  /** Runs one request at a time; a refusal is toasted, with `failure` when it names no reason. */
+  async function act(failure: string, run: () => Promise<void>): Promise<void> {
     if (busy.value) return
     busy.value = true
     try {
       await run()
+    } catch (e) {
+      toastRefusal(e, failure)
     } finally {
       busy.value = false
     }
   }
 
-  /** The checked rows and their keys as the action starts; a toast and null when none is checked. */
-  function pick(): { show: CabinetView; chosen: Holding[]; ids: string } | null {
+  type Picked = { show: CabinetView; chosen: Holding[]; ids: string }
+
+  /** `act` on the checked rows and their keys, taken as the action starts; only a toast when none is checked. */
+  async function actOnChecked(failure: string, run: (picked: Picked) => Promise<void>): Promise<void> {
     const show = view.value
     const chosen = checkedRows(rows())
-    if (chosen.length === 0) {
-      $toast('请选择要操作的奖品!')
-      return null
-    }
-    return { show, chosen, ids: JSON.stringify(chosen.map((r) => rowKey(r, show))) }
+    if (chosen.length === 0) return $toast('请选择要操作的奖品!')
+    const ids = JSON.stringify(chosen.map((r) => rowKey(r, show)))
+    await act(failure, () => run({ show, chosen, ids }))
   }
 
   function drop(gone: Holding[]): void {
@@ -77,22 +79,15 @@ export function useHoldingActions(options: HoldingActionsOptions) {
     if (checkedRows(rows()).length === 0) return $toast('请选择您要锁定的商品!')
     const { confirm } = await ui.showModal({ title: '锁定奖品', content: '锁定奖品后将无法做其他操作，确定锁定吗？' })
     if (!confirm) return
-    const picked = pick()
-    if (!picked) return
-    const { show, chosen, ids } = picked
-    await act(async () => {
-      try {
-        const res = await store.dispatch('order_lockGoods', { show, ids })
-        $t(String(res?.msg || '锁定成功'))
-        later(() => {
-          for (const row of chosen) {
-            row.status = HOLDING_LOCKED
-            row.checked = false
-          }
-        }, 1000)
-      } catch (e) {
-        toastRefusal(e, '锁定失败')
-      }
+    await actOnChecked('锁定失败', async ({ show, chosen, ids }) => {
+      const res = await store.dispatch('order_lockGoods', { show, ids })
+      $t(String(res?.msg || '锁定成功'))
+      later(() => {
+        for (const row of chosen) {
+          row.status = HOLDING_LOCKED
+          row.checked = false
+        }
+      }, 1000)
     })
   }
 
@@ -104,15 +99,11 @@ export function useHoldingActions(options: HoldingActionsOptions) {
   async function unlock(): Promise<void> {
     const row = unlockRow.value
     if (!row) return
-    await act(async () => {
-      try {
-        const res = await store.dispatch('order_unlockGoods', { ids: JSON.stringify([rowKey(row, view.value)]), show: view.value })
-        row.status = HOLDING_FREE
-        $t(String(res?.msg || '解锁成功'))
-        later(() => (unlockShown.value = false), 1000)
-      } catch (e) {
-        toastRefusal(e, '解锁失败')
-      }
+    await act('解锁失败', async () => {
+      const res = await store.dispatch('order_unlockGoods', { ids: JSON.stringify([rowKey(row, view.value)]), show: view.value })
+      row.status = HOLDING_FREE
+      $t(String(res?.msg || '解锁成功'))
+      later(() => (unlockShown.value = false), 1000)
     })
   }
 
@@ -122,26 +113,18 @@ export function useHoldingActions(options: HoldingActionsOptions) {
     giftShown.value = true
   }
 
-  async function give(): Promise<void> {
-    const picked = pick()
-    if (!picked) return
-    const { show, chosen, ids } = picked
-    await act(async () => {
-      try {
-        const res = await store.dispatch('order_giveGoods', { show, ids })
-        giftShown.value = false
-        given.value = { orderId: String(res?.data?.order_id ?? ''), rows: chosen.filter((r) => Number(r.status) === HOLDING_FREE) }
-        shareShown.value = given.value.rows.length > 0
-        reset()
-        events.emit('shareChange')
-        $t(String(res?.msg || '赠送成功'))
-        // Only the given row objects go: a reloaded row of the same kind stays.
-        later(() => drop(chosen), 1000)
-      } catch (e) {
-        toastRefusal(e, '赠送失败')
-      }
+  const give = () =>
+    actOnChecked('赠送失败', async ({ show, chosen, ids }) => {
+      const res = await store.dispatch('order_giveGoods', { show, ids })
+      giftShown.value = false
+      given.value = { orderId: String(res?.data?.order_id ?? ''), rows: chosen.filter((r) => Number(r.status) === HOLDING_FREE) }
+      shareShown.value = given.value.rows.length > 0
+      reset()
+      events.emit('shareChange')
+      $t(String(res?.msg || '赠送成功'))
+      // Only the given row objects go: a reloaded row of the same kind stays.
+      later(() => drop(chosen), 1000)
     })
-  }
 
   function ship(): void {
     const refusal = shipRefusal(rows())
@@ -155,27 +138,19 @@ export function useHoldingActions(options: HoldingActionsOptions) {
     resolveShown.value = true
   }
 
-  async function resolve(): Promise<void> {
-    const picked = pick()
-    if (!picked) return
-    const { show, chosen, ids } = picked
-    await act(async () => {
-      try {
-        const res = await store.dispatch('order_resoleGoods', { show, ids })
-        $t(String(res?.msg || '分解成功'))
-        await new Promise<void>((done) => later(done, 1000))
-        if (list.value) {
-          drop(chosen)
-          counts[show] = list.value.rows.length
-        }
-        resolveShown.value = false
-        reset()
-        events.emit('resChange')
-      } catch (e) {
-        toastRefusal(e, '分解失败')
+  const resolve = () =>
+    actOnChecked('分解失败', async ({ show, chosen, ids }) => {
+      const res = await store.dispatch('order_resoleGoods', { show, ids })
+      $t(String(res?.msg || '分解成功'))
+      await new Promise<void>((done) => later(done, 1000))
+      if (list.value) {
+        drop(chosen)
+        counts[show] = list.value.rows.length
       }
+      resolveShown.value = false
+      reset()
+      events.emit('resChange')
     })
-  }
 
   return { busy, lock, unlockShown, openUnlock, unlock, giftShown, openGift, give, shareShown, given, share, ship, resolveShown, resolveSum, openResolve, resolve }
 }
