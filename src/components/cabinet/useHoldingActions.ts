@@ -26,6 +26,13 @@ export interface HoldingActionsOptions {
   reset: () => void
 }
 
+/** The checked rows an action sends, the view they were checked in and their keys as sent. */
+interface Picked {
+  show: CabinetView
+  chosen: Holding[]
+  ids: string
+}
+
 /**
  * The cabinet's service actions on the selected holdings: lock, unlock, give (then share the gift),
  * ship and resolve, with the state of their dialogs. One request runs at a time; each action takes
@@ -59,8 +66,6 @@ export function useHoldingActions(options: HoldingActionsOptions) {
       busy.value = false
     }
   }
-
-  type Picked = { show: CabinetView; chosen: Holding[]; ids: string }
 
   /** `act` on the checked rows and their keys, taken as the action starts; only a toast when none is checked. */
   async function actOnChecked(failure: string, run: (picked: Picked) => Promise<void>): Promise<void> {
