@@ -89,7 +89,9 @@ export default tseslint.config(
       'no-restricted-properties': ['error', ...PLATFORM_GLOBAL_PROPERTIES],
     },
   },
-  // Temporary, until the helper working in this file lands: the tiered box page imports two
-  // component files past their folders' entries. Drop the line as soon as the file is clean.
-  { files: ['src/pages/good/ordinary.vue'], rules: { 'no-restricted-imports': restrict(PAGE_PATTERNS, PAST_PLATFORM_ENTRY) } },
+  // A service area reaches another only through what that area's index.ts exports.
+  {
+    files: ['server/domains/*/**'],
+    rules: { 'no-restricted-imports': restrict({ regex: '^\\.\\./[^./][^/]*/.', message: 'Import another area through its index.ts; export what it needs there.' }) },
+  },
 )

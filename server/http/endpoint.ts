@@ -29,7 +29,7 @@ export interface EndpointContext {
   settings: ServiceSettings
   /** Origin the client used, e.g. "http://127.0.0.1:5180", for absolute picture addresses. */
   origin: string
-  /** The service the request arrived at, with what the areas share (`settlements`, `appConfigSources`). */
+  /** The service the request arrived at, with what the areas share (`settlements`, `appConfigSources`, `pageInfoSources`). */
   server: FastifyInstance
 }
 
@@ -44,12 +44,18 @@ export type Handler = (ctx: EndpointContext) => Envelope | Promise<Envelope>
 /**
  * JSON schema of one form field. Form fields always arrive as text, so every field is a string whose
  * `pattern` says what it may hold; `description` finishes the refusal "参数<field>…" when it does not.
+ * `refusal` and `required` are the service's own: they are taken out before the schema is compiled.
  */
 export interface FieldSchema {
   type: 'string'
   pattern?: string
   maxLength?: number
+  /** Lowest and highest value of a field of decimal digits (the keyword `range`, see router.ts). */
+  range?: [number, number]
   description?: string
+  /** The whole refusal when the field breaks its schema (or, when `required`, is missing or empty). */
+  refusal?: string
+  required?: boolean
 }
 
 /** The checked request fields of one endpoint; fields left out pass as sent. */
@@ -110,6 +116,23 @@ export const integer: FieldSchema = { type: 'string', pattern: '^[0-9]*$', maxLe
 
 /** An order number of the cabinet's over orders: decimal digits, longer than an integer field. */
 export const orderNumber: FieldSchema = { type: 'string', pattern: '^[0-9]*$', maxLength: 40, description: '必须是订单号' }
+
+/** A whole number from `min` to `max`; anything else is refused with `refusal`. */
+export function range(min: number, max: number, refusal: string): FieldSchema {
+  return { ...integer, range: [min, max], refusal }
+}
+
+export const MOBILE_RE = /^1[3-9]\d{9}$/
+
+/** A mainland mobile number, which the field must hold; `refusal` is what the client shows when it does not. */
+export function mobile(refusal: string): FieldSchema {
+  return { type: 'string', pattern: MOBILE_RE.source, refusal, required: true }
+}
+
+/** A text of at most `maxLength` characters; when `refusal` is given, longer is refused with it instead of "参数<field>过长". */
+export function textField(maxLength: number, refusal?: string): FieldSchema {
+  return { type: 'string', maxLength, ...(refusal ? { refusal } : {}) }
+}
 
 /** The same integer schema for each name. */
 export function integers(...names: string[]): Fields {

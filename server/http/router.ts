@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
 import { userFromHeader } from './auth'
 import { ApiError, BadRequest, CODE, type Endpoint, type EndpointContext, refusal, type Envelope, type Fields, type UserRow } from './endpoint'
 
@@ -68,14 +68,33 @@ async function readMultipart(request: FastifyRequest): Promise<void> {
   request.body = body
 }
 
-/** "参数num必须是整数": the refusal of a field its schema does not allow. */
+/** "参数num必须是整数": the refusal of a field its schema does not allow, or the field's own `refusal`. */
 function fieldRefusal(error: FastifyError, fields: Fields): string {
   const issue = error.validation?.[0]
-  const field = issue?.instancePath.replace(/^\//, '').split('/')[0] ?? ''
+  const field = issue?.keyword === 'required' ? String(issue.params.missingProperty ?? '') : (issue?.instancePath.replace(/^\//, '').split('/')[0] ?? '')
   if (!issue || !field) return '请求格式有误'
+  if (fields[field]?.refusal) return fields[field].refusal
   if (issue.keyword === 'maxLength') return `参数${field}过长`
   return `参数${field}${(issue.keyword === 'pattern' && fields[field]?.description) || '格式有误'}`
 }
+
+/** The request's JSON schema: the fields' own schemas, less what only the refusals read. */
+function bodySchema(fields: Fields) {
+  const properties = Object.fromEntries(Object.entries(fields).map(([name, { refusal: _refusal, required: _required, ...schema }]) => [name, schema]))
+  const required = Object.keys(fields).filter((name) => fields[name].required)
+  return { type: 'object', properties, ...(required.length ? { required } : {}) }
+}
+
+type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], (...args: never[]) => unknown>
+
+/** `range: [min, max]` of a field of decimal digits; an empty field counts as absent. */
+export const rangeKeyword: AjvPlugin = (ajv) =>
+  ajv.addKeyword({
+    keyword: 'range',
+    type: 'string',
+    schemaType: 'array',
+    validate: ([min, max]: [number, number], data: string) => data === '' || (Number(data) >= min && Number(data) <= max),
+  })
 
 /**
  * The envelope of a failed request. Refusals are the client's to show; a malformed request is answered
@@ -117,7 +136,7 @@ const ENVELOPE_SCHEMA = {
  */
 export function registerEndpoint(app: FastifyInstance, ep: Endpoint): void {
   app.post(`/api/${ep.path}`, {
-    schema: { body: { type: 'object', properties: ep.fields }, response: { 200: ENVELOPE_SCHEMA } },
+    schema: { body: bodySchema(ep.fields), response: { 200: ENVELOPE_SCHEMA } },
     onRequest: async (request, reply) => {
       request.caller = userFromHeader(request.server.db, request.headers.authorization)
       if (ep.auth && !request.caller) return send(reply, refusal('请先登录', CODE.LOGIN_EXPIRED))

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import QRCode from 'qrcode'
 import { BadRequest, endpoint, fail, integers, ok } from '../../http/endpoint'
-import { boxSummary, seriesById } from '../catalogue/boxes'
+import { boxSummary, seriesById } from '../catalogue'
 import { dateText, keyOf, listField, money, paging, picUrl, requireUser, timeText, uploadedPath } from '../common'
 
 export const centreSchema = `

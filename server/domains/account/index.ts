@@ -7,6 +7,10 @@ import { seedAccount } from './seed'
 import { issueProviderCode, signInEndpoints, signInSchema } from './signIn'
 import { verificationSchema, type PuzzleRow } from './verification'
 
+export { addInviteEarning, addMessage } from './centre'
+export { createUser, userByPhone } from './users'
+export { forgetSentCodes, sentCodeForTests } from './verification'
+
 /** Sign-in, profile, real-name steps, agreements, messages, invitations, feedback and the app configuration. */
 export const accountDomain: Domain = {
   name: 'account',

@@ -1,11 +1,11 @@
 import type Database from 'better-sqlite3'
 import { createHash, randomBytes } from 'node:crypto'
 import { issueToken } from '../../http/auth'
-import { CODE, endpoint, fail, ok, type EndpointContext } from '../../http/endpoint'
+import { CODE, endpoint, fail, mobile, ok, type EndpointContext, type FieldSchema } from '../../http/endpoint'
 import { keyOf } from '../common'
 import { moveFunds } from '../ledger'
 import { createUser, userById, userByPhone, userRecord } from './users'
-import { answerPuzzle, createPuzzle, issueSmsCode, livePuzzle, requireMobile, useSmsCode } from './verification'
+import { answerPuzzle, createPuzzle, issueSmsCode, livePuzzle, useSmsCode } from './verification'
 
 export const signInSchema = `
 -- Sign-ins through the phone's login provider that still wait for a phone number.
@@ -33,6 +33,8 @@ export const PROVIDER_CODE_LIFETIME_S = 5 * 60
 export const NEW_USER_COINS = 20
 const nowS = () => Math.floor(Date.now() / 1000)
 
+const phone: FieldSchema = mobile('请输入正确的手机号')
+
 /** The inviter named by `invite_id`, when it is an active user other than the new one. */
 function inviterOf(db: Database.Database, inviteId: string | undefined): number | null {
   const uid = keyOf(inviteId)
@@ -59,10 +61,7 @@ function signedIn(ctx: EndpointContext, uid: number, extra: Record<string, unkno
   return ok({ ...extra, token: issueToken(ctx.db, uid), user_info: userRecord(ctx.origin, user) }, '登录成功')
 }
 
-const createCode = endpoint('createCode', false, (ctx) => {
-  const phone = requireMobile(ctx.body.phone)
-  return ok({ key: createPuzzle(ctx.db, phone).key })
-})
+const createCode = endpoint('createCode', false, (ctx) => ok({ key: createPuzzle(ctx.db, ctx.body.phone).key }), { phone })
 
 const createMainImg = endpoint('createMainImg', false, (ctx) => {
   const puzzle = livePuzzle(ctx.db, ctx.body.key)
@@ -79,20 +78,30 @@ const vervifyCode = endpoint('vervifyCode', false, (ctx) => {
   return ok(null, '验证成功')
 })
 
-const sendLoginSms = endpoint('user/sendLoginSms', false, (ctx) => {
-  const phone = requireMobile(ctx.body.phone)
-  if (!ctx.settings.demo && !ctx.settings.testHooks) return fail('短信服务暂不可用')
+const sendLoginSms = endpoint(
+  'user/sendLoginSms',
+  false,
+  (ctx) => {
+    const { phone } = ctx.body
+    if (!ctx.settings.demo && !ctx.settings.testHooks) return fail('短信服务暂不可用')
   const code = issueSmsCode(ctx.db, phone, ctx.settings.testHooks)
   // Demo shops have no SMS gateway: the code is shown to whoever runs the service.
   if (ctx.settings.demo) console.log(`[sms] code for ${phone}: ${code} (valid 5 minutes)`)
   return ok(null, '验证码已发送')
-})
+  },
+  { phone },
+)
 
-const fastLogin = endpoint('user/fastLogin', false, (ctx) => {
-  const phone = requireMobile(ctx.body.phone)
-  const uid = useSmsCode(ctx.db, phone, ctx.body.code, () => accountFor(ctx.db, phone, ctx.body.invite_id))
-  return signedIn(ctx, uid)
-})
+const fastLogin = endpoint(
+  'user/fastLogin',
+  false,
+  (ctx) => {
+    const { phone } = ctx.body
+    const uid = useSmsCode(ctx.db, phone, ctx.body.code, () => accountFor(ctx.db, phone, ctx.body.invite_id))
+    return signedIn(ctx, uid)
+  },
+  { phone },
+)
 
 const hashCode = (code: string) => createHash('sha256').update(`provider-code:${code}`).digest('hex')
 
@@ -152,7 +161,7 @@ const oAuthLogin = endpoint('user/oAuthLogin', false, (ctx) => {
 
 const authRegister = endpoint('user/authRegister', false, (ctx) => {
   const { db } = ctx
-  const phone = requireMobile(ctx.body.phone)
+  const { phone } = ctx.body
   const uniqueId = (ctx.body.uniqueId ?? '').trim()
   const uid = useSmsCode(db, phone, ctx.body.code, () => {
     // Inside the transaction: a second binding of the same sign-in finds it taken.
@@ -166,7 +175,7 @@ const authRegister = endpoint('user/authRegister', false, (ctx) => {
     return uid
   })
   return signedIn(ctx, uid)
-})
+}, { phone })
 
 // The phone-number consent exists only inside the phone's own app kit.
 const getMpAuthPhone = endpoint('user/getMpAuthPhone', false, (ctx) => {

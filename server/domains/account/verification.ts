@@ -2,7 +2,6 @@ import type Database from 'better-sqlite3'
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import { writeTransaction } from '../../db'
 import { fail } from '../../http/endpoint'
-import { MOBILE_RE } from './users'
 
 /** Puzzle picture size; the client scales its slider position to this width. */
 export const PUZZLE_WIDTH = 679
@@ -66,12 +65,6 @@ const nowS = () => Math.floor(Date.now() / 1000)
 
 /** Codes sent, kept in memory only for the test hooks of this database. */
 const sentForTests = new WeakMap<Database.Database, Map<string, string>>()
-
-export function requireMobile(phone: string | undefined): string {
-  const value = (phone ?? '').trim()
-  if (!MOBILE_RE.test(value)) return fail('请输入正确的手机号')
-  return value
-}
 
 export function createPuzzle(db: Database.Database, phone: string): PuzzleRow {
   const now = nowS()

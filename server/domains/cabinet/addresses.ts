@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3'
 import { writeTransaction } from '../../db'
-import { endpoint, fail, ok } from '../../http/endpoint'
-import { MOBILE_RE } from '../account/users'
+import { endpoint, fail, MOBILE_RE, ok } from '../../http/endpoint'
 import { intField, requireUser, timeText } from '../common'
 
 export interface AddressRow {

@@ -8,6 +8,7 @@ import { cabinetSchema } from './schema'
 import { seedCabinet } from './seed'
 
 export { addHolding, HOLDING, REWARD_KEY_BASE, type NewHolding } from './holdings'
+export { DEMO_PHONE, demoPrizes } from './seed'
 
 /** The box cabinet: holdings and their actions, shipments, gifts, resolutions and the address book. */
 export const cabinetDomain: Domain = {

@@ -2,15 +2,15 @@ import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { writeTransaction } from '../../db'
 import { CODE, endpoint, fail, integers, ok, type EndpointContext } from '../../http/endpoint'
-import { addInviteEarning, addMessage } from '../account/centre'
-import { BLIND_GASHAPON, BLIND_INFINITE, BLIND_TIERED, boxSummary, findTarget, seriesById, unitPrice, type SeriesRow } from '../catalogue/boxes'
+import { addInviteEarning, addMessage } from '../account'
+import { BLIND_GASHAPON, BLIND_INFINITE, BLIND_TIERED, boxSummary, findTarget, seriesById, unitPrice, type SeriesRow } from '../catalogue'
 import { dateText, intField, money, paging, picUrl, requireUser } from '../common'
 import type { Domain } from '../domain'
 import { moveFunds } from '../ledger'
-import { grantTreasureMaps } from '../wallet/treasure'
-import { cancelOrder, createOrder, getOwnOrder, ORDER_PAID, type OrderRow, type Settlement } from '../payment/orders'
+import { grantTreasureMaps } from '../wallet'
+import { cancelOrder, createOrder, getOwnOrder, ORDER_PAID, type OrderRow, type Settlement } from '../payment'
 import { drawFromBox, drawInfinite, type Award } from './draw'
-import { drawSchema, upgradeDraws, winRecords } from './records'
+import { drawSchema, upgradeDraws, winNotices, winRecords } from './records'
 import { seedDraws } from './seed'
 
 /** What a paid draw order does; kept in the order's payload. */
@@ -278,6 +278,7 @@ export const drawDomain: Domain = {
   name: 'draw',
   schema: drawSchema,
   upgrade: upgradeDraws,
+  pageInfo: (db, origin) => ({ notice: winNotices(db, origin) }),
   seed: (db, settings) => {
     if (settings.demo) seedDraws(db)
   },

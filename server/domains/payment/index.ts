@@ -4,6 +4,8 @@ import type { Domain } from '../domain'
 import { attachPayId, createOrder, getOwnOrder, ORDER_EXPIRED, ORDER_PAID, ORDER_UNPAID, orderState, payableOrder, settleOrder, settleRecharge, type OrderRow } from './orders'
 import { registerSandbox } from './sandbox'
 
+export { cancelOrder, createOrder, getOwnOrder, ORDER_PAID, type OrderRow, type Settlement } from './orders'
+
 const schema = `
 CREATE TABLE IF NOT EXISTS charge_configs (
   id INTEGER PRIMARY KEY,
