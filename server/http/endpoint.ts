@@ -50,10 +50,10 @@ export interface FieldSchema {
   type: 'string'
   pattern?: string
   maxLength?: number
-  /** Lowest and highest value of a field of decimal digits (the keyword `range`, see router.ts). */
+  /** Lowest and highest value of a field that holds a number (the keyword `range`, see router.ts). */
   range?: [number, number]
   description?: string
-  /** The whole refusal when the field breaks its schema (or, when `required`, is missing or empty). */
+  /** The whole refusal when the field breaks its schema or, when `required`, is missing; a field with a `description` keeps "参数<field>…" for its pattern and length. */
   refusal?: string
   required?: boolean
 }
@@ -122,6 +122,11 @@ export function range(min: number, max: number, refusal: string): FieldSchema {
   return { ...integer, range: [min, max], refusal }
 }
 
+/** An amount of money: digits with at most two decimals, optionally from `min` to `max`; anything else is refused with `refusal`. */
+export function amount(refusal: string, limits?: [number, number]): FieldSchema {
+  return { type: 'string', pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$', refusal, ...(limits ? { range: limits } : {}) }
+}
+
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 
 /** A mainland mobile number, which the field must hold; `refusal` is what the client shows when it does not. */
@@ -129,7 +134,20 @@ export function mobile(refusal: string): FieldSchema {
   return { type: 'string', pattern: MOBILE_RE.source, refusal, required: true }
 }
 
-/** A text of at most `maxLength` characters; when `refusal` is given, longer is refused with it instead of "参数<field>过长". */
+/** A text that must print something, of at most `maxLength` characters when given; anything else is refused with `refusal`. */
+export function filled(refusal: string, maxLength?: number): FieldSchema {
+  return { type: 'string', pattern: '\\S', refusal, required: true, ...(maxLength ? { maxLength } : {}) }
+}
+
+/** One of a few words, which the field must hold; anything else is refused with `refusal`. */
+export function oneOf(refusal: string, ...words: string[]): FieldSchema {
+  return { type: 'string', pattern: `^(${words.join('|')})$`, refusal, required: true }
+}
+
+/** A text the handler judges itself: what names nothing is refused or ignored there, not by its shape. */
+export const anyText: FieldSchema = { type: 'string' }
+
+/** A text the handler reads as it comes, of at most `maxLength` characters; longer is refused with `refusal`, else "参数<field>过长". */
 export function textField(maxLength: number, refusal?: string): FieldSchema {
   return { type: 'string', maxLength, ...(refusal ? { refusal } : {}) }
 }

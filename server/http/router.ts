@@ -73,21 +73,25 @@ function fieldRefusal(error: FastifyError, fields: Fields): string {
   const issue = error.validation?.[0]
   const field = issue?.keyword === 'required' ? String(issue.params.missingProperty ?? '') : (issue?.instancePath.replace(/^\//, '').split('/')[0] ?? '')
   if (!issue || !field) return '请求格式有误'
-  if (fields[field]?.refusal) return fields[field].refusal
+  const schema = fields[field]
+  // A field whose `description` words how it is written keeps the plain refusals of its shape.
+  const shape = issue.keyword === 'pattern' || issue.keyword === 'maxLength'
+  if (schema?.refusal && !(shape && schema.description)) return schema.refusal
   if (issue.keyword === 'maxLength') return `参数${field}过长`
-  return `参数${field}${(issue.keyword === 'pattern' && fields[field]?.description) || '格式有误'}`
+  return `参数${field}${(issue.keyword === 'pattern' && schema?.description) || '格式有误'}`
 }
 
 /** The request's JSON schema: the fields' own schemas, less what only the refusals read. */
 function bodySchema(fields: Fields) {
   const properties = Object.fromEntries(Object.entries(fields).map(([name, { refusal: _refusal, required: _required, ...schema }]) => [name, schema]))
   const required = Object.keys(fields).filter((name) => fields[name].required)
-  return { type: 'object', properties, ...(required.length ? { required } : {}) }
+  // In this order, so a field sent wrong is refused before one left out.
+  return { type: 'object', allOf: [{ properties }, ...(required.length ? [{ required }] : [])] }
 }
 
 type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], (...args: never[]) => unknown>
 
-/** `range: [min, max]` of a field of decimal digits; an empty field counts as absent. */
+/** `range: [min, max]` of a field that holds a number (its `pattern` says how it is written); an empty field counts as absent. */
 export const rangeKeyword: AjvPlugin = (ajv) =>
   ajv.addKeyword({
     keyword: 'range',

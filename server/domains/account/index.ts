@@ -5,7 +5,7 @@ import { profileEndpoints, profileSchema } from './profile'
 import { mainPicture, minorPicture } from './puzzleArt'
 import { seedAccount } from './seed'
 import { issueProviderCode, signInEndpoints, signInSchema } from './signIn'
-import { verificationSchema, type PuzzleRow } from './verification'
+import { PUZZLE_KEY, verificationSchema, type PuzzleRow } from './verification'
 
 export { addInviteEarning, addMessage } from './centre'
 export { createUser, userByPhone } from './users'
@@ -32,7 +32,7 @@ export const accountDomain: Domain = {
     // Under image/ so that every proxy passing the service's pictures passes these too.
     app.get('/image/puzzle/:key/:picture', async (request, reply) => {
       const { key, picture } = request.params as { key: string; picture: string }
-      const row = /^[0-9a-f]{32}$/.test(key) ? db.prepare('SELECT * FROM puzzles WHERE key = ?').get(key) : undefined
+      const row = PUZZLE_KEY.test(key) ? db.prepare('SELECT * FROM puzzles WHERE key = ?').get(key) : undefined
       if (!row || (picture !== 'main.png' && picture !== 'minor.png')) return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
       const body = picture === 'main.png' ? mainPicture(row as PuzzleRow) : minorPicture(row as PuzzleRow)
       return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(body)

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { writeTransaction } from '../../db'
-import { CODE, endpoint, fail, integers, ok, type EndpointContext } from '../../http/endpoint'
+import { anyText, CODE, endpoint, fail, integers, ok, range, type EndpointContext } from '../../http/endpoint'
 import { addInviteEarning, addMessage } from '../account'
 import { BLIND_GASHAPON, BLIND_INFINITE, BLIND_TIERED, boxSummary, findTarget, seriesById, unitPrice, type SeriesRow } from '../catalogue'
 import { dateText, intField, money, paging, picUrl, requireUser } from '../common'
@@ -103,7 +103,6 @@ async function buyBlindGoods(ctx: EndpointContext) {
   const user = requireUser(ctx)
   const { series, box, offer } = findTarget(ctx.db, ctx.body)
   const num = intField(ctx.body, 'num', 1)
-  if (num < 1 || num > MAX_DRAWS) return fail('购买数量有误')
   if (series.extract_type === 1 && num !== 1) return fail('该盒子每次只能抽一发')
   if (Number(user.real_auth_step ?? 0) < 2) return fail('请先完成实名认证')
   if (box) {
@@ -283,7 +282,11 @@ export const drawDomain: Domain = {
     if (settings.demo) seedDraws(db)
   },
   endpoints: [
-    endpoint('blind/buyBlindGoods', true, buyBlindGoods, integers('id', 'num', 'type', 'box_id', 'coupon_user_id')),
+    endpoint('blind/buyBlindGoods', true, buyBlindGoods, {
+      ...integers('id', 'type', 'box_id', 'coupon_user_id'),
+      num: range(1, MAX_DRAWS, '购买数量有误'),
+      pay_type: anyText,
+    }),
     endpoint('blind/blindRewardRecord', false, blindRewardRecord, integers('id', 'blind_goods_id', 'page', 'page_size', 'is_scoller')),
     endpoint('blind/getRewardList', true, getRewardList, integers('order_id', 'map_id')),
   ],

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { writeTransaction } from '../../db'
-import { endpoint, fail, ok } from '../../http/endpoint'
+import { endpoint, fail, filled, ok, oneOf } from '../../http/endpoint'
 import { intField, money, paging, requireUser, timeText } from '../common'
 import { moveFunds } from '../ledger'
 
@@ -8,7 +8,7 @@ import { moveFunds } from '../ledger'
 export const CRYSTALS_PER_COIN = 18
 
 const PAGE_SIZE = 10
-const BILL_TYPES = new Set(['coins', 'balance', 'integral'])
+const BILL_TYPES = ['coins', 'balance', 'integral']
 const AMOUNT_RE = /^\d{1,9}(\.\d{1,2})?$/
 
 /** A typed amount, or the option's amount when `id` names one from `table`. */
@@ -35,8 +35,7 @@ function balances(db: Database.Database, uid: number): { balance: number; coins:
 export const fundEndpoints = [
   endpoint('bill/getCapitalRecordList', true, (ctx) => {
     const user = requireUser(ctx)
-    const billType = ctx.body.bill_type ?? ''
-    if (!BILL_TYPES.has(billType)) return fail('参数错误')
+    const billType = ctx.body.bill_type
     const pm = intField(ctx.body, 'pm', 1) ? 1 : 0
     const { offset } = paging(ctx.body, PAGE_SIZE)
     const list = ctx.db
@@ -46,7 +45,7 @@ export const fundEndpoints = [
       )
       .all(user.uid, billType, pm, PAGE_SIZE, offset)
     return ok({ list })
-  }),
+  }, { bill_type: oneOf('参数错误', ...BILL_TYPES) }),
 
   endpoint('recharge/getCoinsExchangeConfig', true, (ctx) => {
     const user = requireUser(ctx)
@@ -77,10 +76,8 @@ export const fundEndpoints = [
 
   endpoint('withdraw/createWithdraw', true, (ctx) => {
     const user = requireUser(ctx)
-    const account = (ctx.body.alipay_account ?? '').trim()
-    const fullname = (ctx.body.fullname ?? '').trim()
-    if (!account || account.length > 64) return fail('请输入正确的支付宝账号')
-    if (!fullname || [...fullname].length > 20) return fail('请输入真实姓名')
+    const account = ctx.body.alipay_account.trim()
+    const fullname = ctx.body.fullname.trim()
     const amount = money(chosenAmount(ctx, 'withdraw_options'))
     const left = writeTransaction(ctx.db, () => {
       const next = moveFunds(ctx.db, user.uid, 'balance', -amount, '提现')
@@ -90,5 +87,5 @@ export const fundEndpoints = [
       return next
     })
     return ok({ balance: left }, '提现申请已提交')
-  }),
+  }, { alipay_account: filled('请输入正确的支付宝账号', 64), fullname: filled('请输入真实姓名', 20) }),
 ]
