@@ -5,6 +5,7 @@ import { anyText, CODE, endpoint, fail, integers, ok, range, type EndpointContex
 import { addInviteEarning, addMessage } from '../account'
 import { BLIND_GASHAPON, BLIND_INFINITE, BLIND_TIERED, boxSummary, findTarget, seriesById, unitPrice, type SeriesRow } from '../catalogue'
 import { dateText, intField, money, paging, picUrl, requireUser } from '../common'
+import type { CouponRow } from '../core'
 import type { Domain } from '../domain'
 import { moveFunds } from '../ledger'
 import { grantTreasureMaps } from '../wallet'
@@ -41,19 +42,6 @@ export function treasureMapsFor(num: number, random: (max: number) => number = r
   let maps = 0
   for (let i = 0; i < num; i++) if (random(100) < TREASURE_MAP_CHANCE) maps += 1
   return maps
-}
-
-interface CouponRow {
-  id: number
-  coupon_type: number
-  coupon_price: number
-  coupon_rate: number
-  min_price: number
-  start_date: string
-  end_date: string
-  use_blind_type: number | null
-  status: number
-  used_order_id: number | null
 }
 
 /** How the shop names each box kind in coupon rules. */
