@@ -156,6 +156,49 @@ describe('integer fields', () => {
   })
 })
 
+describe('fields with a refusal of their own', () => {
+  const PAY_ID = 'P' + '0'.repeat(32)
+  // The refusals the client shows for these fields, whatever checks them.
+  it.each([
+    ['createCode', {}, '请输入正确的手机号'],
+    ['createCode', { phone: '1380013800' }, '请输入正确的手机号'],
+    ['user/sendLoginSms', { phone: '12800138000' }, '请输入正确的手机号'],
+    ['user/fastLogin', { phone: '13800138000', code: '1234' }, '请输入正确的验证码'],
+    ['user/fastLogin', { phone: '13800138000' }, '请输入正确的验证码'],
+    ['user/authRegister', { phone: '13800138000', code: '12345', uniqueId: 'u'.repeat(65) }, '授权已过期，请重新登录'],
+    ['createMainImg', { key: 'zz' }, '验证码已失效，请重新获取'],
+    ['createMinor', {}, '验证码已失效，请重新获取'],
+    ['vervifyCode', { key: '0'.repeat(33), x: '5' }, '验证码已失效，请重新获取'],
+    ['user/getMpAuthPhone', { iv: 'x' }, '请授权手机号'],
+    ['user/editUserInfo', { field: 'phone', value: '13800138000' }, '参数错误'],
+    ['my/createFeedBack', { content: '问'.repeat(501) }, '问题描述不能超过500字'],
+    ['createQrcode', {}, '参数错误'],
+    ['createQrcode', { page: 'pages/' + 'x'.repeat(995) }, '参数错误'],
+    ['blind/buyBlindGoods', { num: '0' }, '购买数量有误'],
+    ['blind/buyBlindGoods', { num: '101' }, '购买数量有误'],
+    ['bill/getCapitalRecordList', { bill_type: 'coin' }, '参数错误'],
+    ['withdraw/createWithdraw', { alipay_account: '  ', fullname: '张三', amount: '10' }, '请输入正确的支付宝账号'],
+    ['withdraw/createWithdraw', { alipay_account: 'a'.repeat(65), fullname: '张三', amount: '10' }, '请输入正确的支付宝账号'],
+    ['withdraw/createWithdraw', { alipay_account: 'a@b.cn', fullname: '张'.repeat(21), amount: '10' }, '请输入真实姓名'],
+    ['/__sandbox/pay', {}, '支付单不存在'],
+    ['/__sandbox/pay', { pay_id: 'P1', action: 'pay' }, '支付单不存在'],
+    ['/__sandbox/pay', { pay_id: PAY_ID, action: 'refund' }, '参数错误'],
+    ['/__sandbox/login', {}, '参数错误'],
+    ['/__sandbox/login', { subject: ' ' }, '参数错误'],
+    ['/__sandbox/login', { subject: 's'.repeat(65) }, '参数错误'],
+  ])('should refuse %s %j as "%s", changing nothing', async (path, form, msg) => {
+    const before = orderCount()
+    expect(await server.post(path, form, token)).toEqual({ code: 400, msg, data: null })
+    expect(orderCount()).toBe(before)
+  })
+
+  it('should show the sandbox page\'s refusal as a page', async () => {
+    const reply = await server.fetch('/__sandbox/pay', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'pay_id=x&action=pay&from=page' })
+    expect(reply.headers.get('content-type')).toMatch(/^text\/html/)
+    expect(await reply.text()).toContain('支付单不存在')
+  })
+})
+
 describe('malformed requests', () => {
   const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions, RouteShorthandOptions } from 'fastify'
 import { userFromHeader } from './auth'
 import { ApiError, BadRequest, CODE, type Endpoint, type EndpointContext, refusal, type Envelope, type Fields, type UserRow } from './endpoint'
 
@@ -81,7 +81,7 @@ function fieldRefusal(error: FastifyError, fields: Fields): string {
   return `参数${field}${(issue.keyword === 'pattern' && schema?.description) || '格式有误'}`
 }
 
-/** The request's JSON schema: the fields' own schemas, less what only the refusals read. */
+/** The JSON schema of a form: the fields' own schemas, less what only the refusals read. */
 function bodySchema(fields: Fields) {
   const properties = Object.fromEntries(Object.entries(fields).map(([name, { refusal: _refusal, required: _required, ...schema }]) => [name, schema]))
   const required = Object.keys(fields).filter((name) => fields[name].required)
@@ -123,6 +123,20 @@ export function failureEnvelope(error: unknown, log: FastifyBaseLogger, fields: 
   }
   log.error({ err: error }, 'endpoint failed')
   return refusal('服务器繁忙，请稍后再试')
+}
+
+/**
+ * Options of a form route outside the endpoint catalogue (the demo's sandboxes): its fields' schema, a missing
+ * body read as an empty form, and every refusal handed to `answer`.
+ */
+export function formRoute(fields: Fields, answer: (request: FastifyRequest, reply: FastifyReply, envelope: Envelope) => FastifyReply): RouteShorthandOptions {
+  return {
+    schema: { body: bodySchema(fields) },
+    preValidation: async (request) => {
+      request.body ??= {}
+    },
+    errorHandler: (error, request, reply) => answer(request, reply, failureEnvelope(error, request.log, fields)),
+  }
 }
 
 function send(reply: FastifyReply, envelope: Envelope): FastifyReply {

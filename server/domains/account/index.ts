@@ -1,4 +1,5 @@
-import { integers, withFields } from '../../http/endpoint'
+import { filled, integers, ok, withFields, type Fields } from '../../http/endpoint'
+import { formRoute } from '../../http/router'
 import type { Domain } from '../domain'
 import { centreEndpoints, centreSchema } from './centre'
 import { profileEndpoints, profileSchema } from './profile'
@@ -22,11 +23,15 @@ export const accountDomain: Domain = {
     const { db, settings } = app
     // The demo shop's stand-in for the phone's login provider: a one-time code for a provider account.
     if (settings.demo) {
-      app.post('/__sandbox/login', async (request, reply) => {
-        const subject = String((request.body as Record<string, unknown> | undefined)?.subject ?? '').trim()
-        if (!subject || subject.length > 64) return reply.send({ code: 400, msg: '参数错误', data: null })
-        return reply.header('cache-control', 'no-store').send({ code: 200, msg: '操作成功', data: { code: issueProviderCode(db, subject) } })
-      })
+      const fields: Fields = { subject: filled('参数错误', 64) }
+      app.post(
+        '/__sandbox/login',
+        formRoute(fields, (_request, reply, envelope) => reply.send(envelope)),
+        async (request, reply) => {
+          const subject = (request.body as { subject: string }).subject.trim()
+          return reply.header('cache-control', 'no-store').send(ok({ code: issueProviderCode(db, subject) }))
+        },
+      )
     }
 
     // Under image/ so that every proxy passing the service's pictures passes these too.
