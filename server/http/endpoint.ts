@@ -122,9 +122,9 @@ export function range(min: number, max: number, refusal: string): FieldSchema {
   return { ...integer, range: [min, max], refusal }
 }
 
-/** An amount of money: digits with at most two decimals, optionally from `min` to `max`; anything else is refused with `refusal`. */
-export function amount(refusal: string, limits?: [number, number]): FieldSchema {
-  return { type: 'string', pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$', refusal, ...(limits ? { range: limits } : {}) }
+/** An amount of money from `min` to `max`: digits with at most two decimals; anything else is refused with `refusal`. Empty counts as absent. */
+export function amount(min: number, max: number, refusal: string): FieldSchema {
+  return { type: 'string', pattern: '^([0-9]{1,9}(\\.[0-9]{1,2})?)?$', range: [min, max], refusal }
 }
 
 export const MOBILE_RE = /^1[3-9]\d{9}$/

@@ -1,4 +1,4 @@
-import { filled, integers, ok, withFields, type Fields } from '../../http/endpoint'
+import { anyText, filled, integers, ok, withFields, type Fields } from '../../http/endpoint'
 import { formRoute } from '../../http/router'
 import type { Domain } from '../domain'
 import { centreEndpoints, centreSchema } from './centre'
@@ -17,8 +17,16 @@ export const accountDomain: Domain = {
   name: 'account',
   schema: verificationSchema + signInSchema + profileSchema + centreSchema,
   seed: (db, settings) => seedAccount(db, settings.demo),
-  // The puzzle answer is a whole pixel position.
-  endpoints: withFields([...signInEndpoints, ...profileEndpoints, ...centreEndpoints], { vervifyCode: integers('x') }),
+  endpoints: withFields([...signInEndpoints, ...profileEndpoints, ...centreEndpoints], {
+    // The puzzle answer is a whole pixel position.
+    vervifyCode: integers('x'),
+    // A picture as a data address, judged by its bytes.
+    'upload/file': { file: anyText },
+    // A name and an identity number are judged whole (check character, birth date, age).
+    'user/userAuth': { fullname: anyText, card_id: anyText },
+    // Only the caller's own upload is taken.
+    'user/userSign': { signImg: anyText },
+  }),
   routes: (app) => {
     const { db, settings } = app
     // The demo shop's stand-in for the phone's login provider: a one-time code for a provider account.

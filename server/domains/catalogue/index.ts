@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { endpoint, fail, integers, ok, type EndpointContext, type FieldSchema } from '../../http/endpoint'
+import { anyText, endpoint, fail, integers, ok, type EndpointContext, type FieldSchema } from '../../http/endpoint'
 import { intField, likeText, money, paging, picUrl, requireUser, timeText } from '../common'
 import type { Domain } from '../domain'
 import {
@@ -312,10 +312,11 @@ export const catalogueDomain: Domain = {
   },
   endpoints: [
     endpoint('getPageInfo', false, getPageInfo),
-    endpoint('blind/getBlindList', false, getBlindList, { ...integers('page', 'keywords_id'), id: LIST_ID }),
+    endpoint('blind/getBlindList', false, getBlindList, { ...integers('page', 'keywords_id'), id: LIST_ID, keywords: anyText }),
     endpoint('blind/getBlindBoxList', false, getBlindBoxList, integers('id', 'page', 'current')),
     endpoint('blind/getPointBlindList', false, getPointBlindList, integers('page')),
-    endpoint('blind/collect', true, collect, integers('id', 'box_id', 'blind_goods_id', 'jifen_id')),
+    // `do` counts only without a record `id`, so collect() judges it.
+    endpoint('blind/collect', true, collect, { ...integers('id', 'box_id', 'blind_goods_id', 'jifen_id'), do: anyText }),
     endpoint('blind/getCollectList', true, getCollectList, integers('page')),
     endpoint('blind/getHotSearch', false, getHotSearch),
     endpoint('blind/getAdDetail', false, getAdDetail, integers('id')),

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { writeTransaction } from '../../db'
-import { endpoint, fail, filled, ok, oneOf } from '../../http/endpoint'
+import { amount, endpoint, fail, filled, ok, oneOf } from '../../http/endpoint'
 import { intField, money, paging, requireUser, timeText } from '../common'
 import { moveFunds } from '../ledger'
 
@@ -9,7 +9,8 @@ export const CRYSTALS_PER_COIN = 18
 
 const PAGE_SIZE = 10
 const BILL_TYPES = ['coins', 'balance', 'integral']
-const AMOUNT_RE = /^\d{1,9}(\.\d{1,2})?$/
+/** An amount typed instead of choosing an option. */
+const typedAmount = amount(0.01, 999999999.99, '请输入正确的金额')
 
 /** A typed amount, or the option's amount when `id` names one from `table`. */
 function chosenAmount(ctx: { db: Database.Database; body: Record<string, string> }, table: 'coin_exchange_options' | 'withdraw_options'): number {
@@ -20,12 +21,9 @@ function chosenAmount(ctx: { db: Database.Database; body: Record<string, string>
     if (!row) return fail('选项不存在')
     return row.amount
   }
-  const text = (ctx.body.amount ?? '').trim()
-  if (!text) return fail('请输入金额')
-  if (!AMOUNT_RE.test(text)) return fail('请输入正确的金额')
-  const amount = Number(text)
-  if (!(amount > 0)) return fail('请输入正确的金额')
-  return amount
+  // Its schema (typedAmount) holds a typed amount to its form; only its absence is left.
+  if (!ctx.body.amount) return fail('请输入金额')
+  return Number(ctx.body.amount)
 }
 
 function balances(db: Database.Database, uid: number): { balance: number; coins: number } {
@@ -66,7 +64,7 @@ export const fundEndpoints = [
       moveFunds(ctx.db, user.uid, 'coins', amount / CRYSTALS_PER_COIN, '晶石兑换')
     })
     return ok(balances(ctx.db, user.uid), '兑换成功')
-  }),
+  }, { amount: typedAmount }),
 
   endpoint('withdraw/withdrawConfig', true, (ctx) => {
     const user = requireUser(ctx)
@@ -87,5 +85,5 @@ export const fundEndpoints = [
       return next
     })
     return ok({ balance: left }, '提现申请已提交')
-  }, { alipay_account: filled('请输入正确的支付宝账号', 64), fullname: filled('请输入真实姓名', 20) }),
+  }, { alipay_account: filled('请输入正确的支付宝账号', 64), fullname: filled('请输入真实姓名', 20), amount: typedAmount }),
 ]
