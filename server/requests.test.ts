@@ -1,5 +1,10 @@
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import Fastify from 'fastify'
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { endpoint, integer, ok } from './http/endpoint'
+import { registerEndpoint } from './http/router'
 import { signIn, startTestServer, type TestServer } from './testing'
 
 /** Log lines of the service, as pino writes them. */
@@ -197,6 +202,16 @@ describe('fields with a refusal of their own', () => {
     const before = orderCount()
     expect(await server.post(path, form, token)).toEqual({ code: 400, msg, data: null })
     expect(orderCount()).toBe(before)
+  })
+
+  it('should hand a handler only the fields its schema names', async () => {
+    const app = Fastify()
+    app.decorate('db', server.db).decorate('settings', server.app.settings).decorateRequest('caller', null).decorateRequest('upload', null)
+    await app.register(formbody).register(multipart)
+    registerEndpoint(app, endpoint('echo', false, (ctx) => ok(ctx.body), { page: integer }))
+    const reply = await app.inject({ method: 'POST', url: '/api/echo', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'page=2&ids=[1]&__proto__=x' })
+    expect(reply.json()).toEqual({ code: 200, msg: '操作成功', data: { page: '2' } })
+    await app.close()
   })
 
   it('should show the sandbox page\'s refusal as a page', async () => {

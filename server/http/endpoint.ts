@@ -20,7 +20,7 @@ export interface UserRow {
 /** What a handler gets: the parsed form, the caller (when signed in) and the service. */
 export interface EndpointContext {
   db: Database.Database
-  /** Form fields as sent; lists arrive as JSON text. */
+  /** The form fields the endpoint's schema names, as sent; lists arrive as JSON text. */
   body: Record<string, string>
   /** The signed-in caller; always set for endpoints with `auth: true`. */
   user: UserRow | null
@@ -58,7 +58,7 @@ export interface FieldSchema {
   required?: boolean
 }
 
-/** The checked request fields of one endpoint; fields left out pass as sent. */
+/** The request fields of one endpoint, each with its schema; a field left out does not reach the handler. */
 export type Fields = Record<string, FieldSchema>
 
 export interface Endpoint {

@@ -24,11 +24,11 @@ function text(value: unknown): string {
   return String(value)
 }
 
-/** The parsed form as the handlers read it: every field one text. */
-function formText(raw: unknown): Record<string, string> {
+/** The parsed form as the handlers read it: every field its schema names, as one text; what else the client sends is left out. */
+function formText(raw: unknown, fields: Fields): Record<string, string> {
   const body: Record<string, string> = {}
   if (raw && typeof raw === 'object') {
-    for (const [key, value] of Object.entries(raw as Record<string, unknown>)) body[key] = text(value)
+    for (const [key, value] of Object.entries(raw as Record<string, unknown>)) if (Object.hasOwn(fields, key)) body[key] = text(value)
   }
   return body
 }
@@ -165,7 +165,7 @@ export function registerEndpoint(app: FastifyInstance, ep: Endpoint): void {
       const { server } = request
       const envelope = await ep.handler({
         db: server.db,
-        body: formText(request.body),
+        body: formText(request.body, ep.fields),
         user: request.caller,
         file: request.upload ?? undefined,
         settings: server.settings,
