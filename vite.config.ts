@@ -50,7 +50,14 @@ export default defineConfig({
             // Service pictures: shown at once from the cache, refreshed behind. Never API replies or uploads.
             urlPattern: ({ url, request }) => request.method === 'GET' && /^\/(image|art|sms_img)\//.test(url.pathname),
             handler: 'StaleWhileRevalidate',
-            options: { cacheName: 'service-pictures', expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600 }, cacheableResponse: { statuses: [200] } },
+            options: {
+              cacheName: 'service-pictures',
+              expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600 },
+              cacheableResponse: { statuses: [200] },
+              // Never what the service marks not to keep (the one-time sign-in puzzles) or to ask
+              // about before each use: this worker shows what it keeps before asking.
+              plugins: [{ cacheWillUpdate: async ({ response }) => (/no-store|no-cache/i.test(response.headers.get('cache-control') ?? '') ? null : response) }],
+            },
           },
         ],
       },

@@ -227,7 +227,7 @@ const TABLE: Row[] = [
   { path: 'bill/getCapitalRecordList', form: () => ({ bill_type: 'coins', page: 1, pm: 0 }), fields: ['list'], rows: ['title', 'create_time', 'total_num', 'pm'] },
   { path: 'withdraw/withdrawConfig', fields: ['list'], rows: ['id', 'amount'] },
   { path: 'withdraw/createWithdraw', form: () => ({ alipay_account: 'demo@example.com', fullname: '张三', id: 0, amount: 10 }), fields: ['balance'] },
-  { path: 'my/getUserCouponList', form: () => ({ num: 1 }), fields: ['list'], rows: COUPON_FIELDS },
+  { path: 'my/getUserCouponList', form: () => ({ num: 1 }), fields: ['list', 'total_count'], rows: COUPON_FIELDS },
   { path: 'treasure/getRewardList', form: () => ({ page: 1 }), fields: ['list'], rows: ['id', 'img', 'reward_name', 'map_level', 'num', 'price'], after: (d, r) => (r.ids.treasure = d.list[0]?.id ?? 1) },
   {
     path: 'treasure/getUpgradeInfo',

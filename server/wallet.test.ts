@@ -166,6 +166,9 @@ describe('coupons', () => {
 
     expect(await names({ num: 1 })).toEqual(['可用', '门槛高'])
     expect(await names({ num: 1, total_price: 100, blind_box_id: 1 })).toEqual(['可用'])
+    // The count is the whole list's, whatever page is asked for.
+    expect((await p.post('my/getUserCouponList', { num: 2, total_price: 100 })).data.total_count).toBe(1)
+    expect((await p.post('my/getUserCouponList', { num: 1, total_price: 20 })).data.total_count).toBe(0)
   })
 })
 

@@ -5,6 +5,7 @@ import './styles/app.css'
 import { HTTP_REQUEST_URL } from './common/config'
 import { installPageServices } from './common/services'
 import { installStore, useStore } from './store'
+import { reloadMissedOnReconnect } from './common/reconnect'
 import { webNavigation } from './platform/navigation'
 import { ensureConsent } from './platform/consent'
 import { payment } from './platform/payment'
@@ -21,6 +22,7 @@ installStore(app)
 payment.configure({ serviceOrigin: HTTP_REQUEST_URL.replace(/\/$/, '') })
 app.mount('#app')
 void offline.install()
+reloadMissedOnReconnect()
 
 /** The launch: options kept, configuration loading, markers from the launch query, then the entry page. */
 async function launch(): Promise<void> {

@@ -7,7 +7,7 @@ const nav = vi.hoisted(() => ({ redirectTo: vi.fn(), navigateTo: vi.fn(), pages:
 vi.mock('@/platform/network', () => ({ network: net }))
 vi.mock('@/platform/ui', () => ({ ui }))
 vi.mock('@/platform/navigation', () => ({
-  navigation: { redirectTo: nav.redirectTo, navigateTo: nav.navigateTo, switchTab: vi.fn(), reLaunch: vi.fn() },
+  navigation: { redirectTo: nav.redirectTo, navigateTo: nav.navigateTo, switchTab: vi.fn(), reLaunch: vi.fn(), shownPage: () => undefined },
   getCurrentPages: () => nav.pages,
   isTabRoute: (p: string) => p.includes('tabbar'),
 }))

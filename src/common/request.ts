@@ -6,6 +6,7 @@ import { navigation } from '@/platform/navigation'
 import { network, type FormRecord } from '@/platform/network'
 import { system } from '@/platform/system'
 import { offline } from '@/platform/offline'
+import { loadOwner, noteLoadFailed } from './reconnect'
 import { ui } from '@/platform/ui'
 
 export interface Envelope<T = any> {
@@ -150,6 +151,7 @@ export class RequestClient {
       }, config.loadingTime)
     }
 
+    const owner = loadOwner()
     return send(url, method, options.data, header).then(
       (res) => {
         this.settleLoading()
@@ -168,6 +170,7 @@ export class RequestClient {
       },
       (e: unknown) => {
         this.settleLoading()
+        noteLoadFailed(owner)
         return this.transportFailure({ statusCode: 0, statusText: e instanceof Error ? e.message : 'request failed', data: null })
       },
     )

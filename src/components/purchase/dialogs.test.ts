@@ -72,6 +72,45 @@ describe('confirmation panel', () => {
     await nextTick()
     expect(panel.emitted('change')?.at(-1)).toEqual(['alipay'])
   })
+
+  it.each([
+    ['coins', ['福币', '支付宝'], 'image/img_11.png', 4],
+    // Points pay a points purchase whatever the app's payment list holds; the coin rules do not apply.
+    ['integral', ['积分'], 'image/img_24.png', 0],
+  ])('a purchase in %s offers %j with its own icon', async (type, names, icon, tips) => {
+    useStore().setPayList([
+      { type: 'coins', name: '福币', icon: '' },
+      { type: 'alipay', name: '支付宝', icon: '' },
+    ] as never)
+    mount(ConfirmPanel, { props: { value: true, blindInfo: { ...box, market_price: 29.9 }, num: 1, type }, attachTo: document.body })
+    await flushPromises()
+    ;(column.querySelector('.confirm__method .van-checkbox__icon') as HTMLElement).click()
+    await nextTick()
+    expect([...column.querySelectorAll('.confirm__method-name')].map((e) => e.textContent)).toEqual(names)
+    expect(column.querySelector('.confirm__coin')?.getAttribute('src')).toContain(icon)
+    expect(column.querySelectorAll('.confirm__method-tip')).toHaveLength(tips)
+    expect(column.querySelector('.confirm__market')).toBeNull()
+  })
+
+  it.each([
+    [null, 0, ''],
+    [3, 0, '3张可用'],
+    [0, 0, '暂无可用'],
+    [3, 5, '-¥5'],
+  ])('the coupon row with %s usable and %s taken off reads %j, and a tap asks for the coupon page', async (count, amount, text) => {
+    const panel = mount(ConfirmPanel, { props: { value: true, blindInfo: box, num: 1, couponRow: true, couponCount: count, coupon_price: amount }, attachTo: document.body })
+    await flushPromises()
+    expect(column.querySelector('.confirm__coupon-label')?.textContent).toBe('优惠券')
+    expect(column.querySelector('.confirm__coupon-value')?.textContent).toBe(text)
+    ;(column.querySelector('.confirm__coupon') as HTMLElement).click()
+    expect(panel.emitted('coupon')).toHaveLength(1)
+  })
+
+  it('has no coupon row where the purchase takes none', async () => {
+    mount(ConfirmPanel, { props: { value: true, blindInfo: box, num: 1 }, attachTo: document.body })
+    await flushPromises()
+    expect(column.querySelector('.confirm__coupon')).toBeNull()
+  })
 })
 
 describe('real-name dialog', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boxComplete, drawTotal, checkRealName, drawButtons, remainingDraws, NOTICE_MISMATCH, NOTICE_UNDER_AGE, panelPoints, panelPrices, panelQuantity } from './rules'
+import { boxComplete, drawTotal, checkRealName, drawButtons, methodsFor, remainingDraws, NOTICE_MISMATCH, NOTICE_UNDER_AGE, panelPoints, panelPrices, panelQuantity } from './rules'
 
 const box = { num: 0, price: 9.9, market_price: 12, discount5_price: 9.5, discount5_mprice: 11, discount10_price: '9', discount10_mprice: '10.5', give_integral: 0 }
 
@@ -35,8 +35,25 @@ describe('draw totals', () => {
     [box, 3, { price: 29.7, market: 36 }],
     // A box without 5-draw prices charges the single-draw price.
     [{ price: 39.9, market_price: 49.9 }, 5, { price: 199.5, market: 249.5 }],
+    // A reference no higher than the price is not struck through: a points box shows "100", not "100 ~~100~~".
+    [{ price: 100, market_price: 100 }, 1, { price: 100, market: null }],
+    [{ price: 100, market_price: 0 }, 5, { price: 500, market: null }],
   ])('%o × %s', (record, count, expected) => {
     expect(drawTotal(record, count)).toEqual(expected)
+  })
+
+  it('shows no reference in the panel when it equals the price', () => {
+    expect(panelPrices({ price: 100, market_price: 100 }, 1, 0)).toEqual({ price: 100, market: null, due: 100 })
+  })
+})
+
+describe('payment methods of a purchase', () => {
+  const list = [{ type: 'coins' }, { type: 'weixin' }, { type: 'integral' }, { type: 'alipay' }]
+  it.each([
+    ['coins', ['coins', 'weixin', 'alipay']],
+    ['integral', ['integral']],
+  ])('a purchase in %s offers %j', (currency, types) => {
+    expect(methodsFor(list, currency).map((m) => m.type)).toEqual(types)
   })
 })
 

@@ -45,22 +45,37 @@ export function drawUnitPrices(box: PriceRecord, count: number): { price: number
   }
 }
 
-/** What `count` draws cost in all, as the service charges them. */
-export function drawTotal(box: PriceRecord, count: number): { price: number; market: number } {
+/** The struck-through reference beside a price: none when it is zero or no higher than the price ("100 ~~100~~"). */
+export function referencePrice(price: number, market: number): number | null {
+  return market > price ? market : null
+}
+
+/** What `count` draws cost in all, as the service charges them, with the reference price to strike through. */
+export function drawTotal(box: PriceRecord, count: number): { price: number; market: number | null } {
   const unit = drawUnitPrices(box, count)
-  return { price: times(unit.price, count), market: times(unit.market, count) }
+  const price = times(unit.price, count)
+  return { price, market: referencePrice(price, times(unit.market, count)) }
 }
 
 /**
  * The price line of the confirmation panel; no line without a draw count.
  * `due` is what the buy button shows: the price less the coupon.
  */
-export function panelPrices(box: PriceRecord, drawCount: number, couponPrice: unknown = 0): { price: number; market: number; due: number } | null {
+export function panelPrices(box: PriceRecord, drawCount: number, couponPrice: unknown = 0): { price: number; market: number | null; due: number } | null {
   if (!(drawCount > 0)) return null
   const q = panelQuantity(box, drawCount)
   const unit = drawUnitPrices(box, drawCount)
   const price = times(unit.price, q)
-  return { price, market: times(unit.market, q), due: minus(price, couponPrice) }
+  return { price, market: referencePrice(price, times(unit.market, q)), due: minus(price, couponPrice) }
+}
+
+/** The only trade type that pays in points; every other one pays a coin price. */
+export const POINTS_TRADE = 'integral'
+
+/** The payment methods a purchase in `currency` can be paid with. */
+export function methodsFor<M extends { type: string }>(methods: readonly M[], currency: string): M[] {
+  const points = currency === POINTS_TRADE
+  return methods.filter((m) => (m.type === POINTS_TRADE) === points)
 }
 
 /** Points the purchase earns, always from the single-draw price; null when the box gives none. */

@@ -11,6 +11,7 @@ const refuse = (code: number, msg = '', data: unknown = null) => Promise.reject(
 /** A road over fakes; `replies` answers each action (the cashier's are paid at once by default). */
 function setup(options: Partial<PurchaseRoadOptions> = {}, replies: Record<string, Reply> = {}) {
   const calls: Array<{ name: string; record: Record<string, unknown>; at: number }> = []
+  const shows: Array<() => void> = []
   const answers: Record<string, Reply> = {
     blind_buyBlindGoods: () => ok({ order_id: 'B7', pay_type: 'coins' }),
     order_createPayConfigCommon: () => ok({}),
@@ -35,6 +36,7 @@ function setup(options: Partial<PurchaseRoadOptions> = {}, replies: Record<strin
     navigate: vi.fn(),
     prepareResults: vi.fn(),
     listen: (name, listener) => events.on(name, listener),
+    onShow: (fn) => shows.push(fn),
     cashier: { requestPayment: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()) },
   }
   const box = ref<Record<string, unknown>>({ real_auth_step: 2 })
@@ -48,6 +50,7 @@ function setup(options: Partial<PurchaseRoadOptions> = {}, replies: Record<strin
         currency: () => 'coins',
         collectFields: () => ({ box_id: 5, jifen_id: 0 }),
         onRunning: (on) => running.push(on),
+        couponFields: () => ({ blind_box_id: 5, blind_goods_id: 2, blind_type: 0, from: '' }),
         ...options,
       },
       deps,
@@ -55,7 +58,8 @@ function setup(options: Partial<PurchaseRoadOptions> = {}, replies: Record<strin
   )!
   const named = (name: string) => calls.filter((c) => c.name === name)
   const toasts = () => vi.mocked(deps.toast).mock.calls.map((c) => c[0])
-  return { road, deps, box, calls, named, toasts, running, scope, answerConfirm: (v: boolean) => (confirmAnswer = v) }
+  const showAgain = () => shows.forEach((fn) => fn())
+  return { road, deps, box, calls, named, toasts, running, scope, showAgain, answerConfirm: (v: boolean) => (confirmAnswer = v) }
 }
 
 /** Draw button, panel submit, and everything that follows without waiting on timers. */
@@ -282,6 +286,61 @@ describe('purchase road', () => {
     vi.mocked(t.deps.isLogin).mockReturnValue(false)
     t.road.openPage('/pages/reward/reward')
     expect(t.deps.auth).toHaveBeenCalled()
+    expect(t.deps.navigate).not.toHaveBeenCalled()
+  })
+})
+
+describe('coupons on the purchase road', () => {
+  const coupons = (total: number) => () => ok({ list: [], total_count: total })
+
+  it('counts the coupons the purchase can use, opens the coupon page with it and takes the chosen coupon back', async () => {
+    const t = setup({}, { my_getUserCouponList: coupons(3) })
+    t.box.value.price = 9.9
+    t.road.tapDraw({ count: 5 })
+    await vi.advanceTimersByTimeAsync(0)
+    const query = { blind_box_id: 5, blind_goods_id: 2, blind_type: 0, from: '', num: 5, total_price: 49.5 }
+    expect(t.named('my_getUserCouponList').map((c) => c.record)).toEqual([{ ...query, num: 1 }])
+    expect([t.road.couponRow.value, t.road.couponCount.value]).toEqual([true, 3])
+
+    t.road.openCoupons()
+    expect(t.deps.navigate).toHaveBeenCalledWith('/pages/coupon/coupon', query)
+    expect(t.road.shown.panel.value).toBe(false)
+    events.emit('coupon', { ...query, coupon_user_id: 9, id: 5, price: 5, num: 5 })
+    t.showAgain()
+    expect([t.road.coupon.value, t.road.shown.panel.value]).toEqual([{ id: 9, amount: 5 }, true])
+    t.road.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.named('blind_buyBlindGoods')[0]!.record).toMatchObject({ num: 5, coupon_user_id: 9 })
+  })
+
+  it('reopens the panel without a coupon when the coupon page is left without choosing', () => {
+    const t = setup({}, { my_getUserCouponList: coupons(0) })
+    t.road.tapDraw({ count: 1 })
+    t.road.openCoupons()
+    t.showAgain()
+    expect([t.road.shown.panel.value, t.road.coupon.value.id]).toEqual([true, 0])
+    t.road.shown.panel.value = false
+    t.showAgain()
+    expect(t.road.shown.panel.value).toBe(false)
+  })
+
+  it.each([
+    ['another box', {}, { coupon_user_id: 9, id: 6, price: 5, num: 1 }],
+    ['a points purchase', { couponFields: () => null }, { coupon_user_id: 9, id: 5, price: 5, num: 1 }],
+  ])('leaves a coupon for %s alone', async (_, options, payload) => {
+    const t = setup(options, { my_getUserCouponList: coupons(2) })
+    t.road.tapDraw({ count: 1 })
+    t.road.shown.panel.value = false
+    events.emit('coupon', payload)
+    expect([t.road.coupon.value.id, t.road.shown.panel.value]).toEqual([0, false])
+  })
+
+  it('offers no coupon row and asks for no count on a points purchase', async () => {
+    const t = setup({ couponFields: () => null }, { my_getUserCouponList: coupons(2) })
+    t.road.tapDraw({ count: 1 })
+    await vi.advanceTimersByTimeAsync(0)
+    t.road.openCoupons()
+    expect([t.road.couponRow.value, t.road.couponCount.value, t.named('my_getUserCouponList').length]).toEqual([false, null, 0])
     expect(t.deps.navigate).not.toHaveBeenCalled()
   })
 })

@@ -1,16 +1,17 @@
-import { ref, type Ref } from 'vue'
+import { computed, ref, watch, type Ref } from 'vue'
 import { useStore } from '@/store'
 import { $auth, $authRoute, $isLogin, $toast } from '@/common/services'
 import { refusalText } from '@/common/feedback'
 import { RESULTS_PAGE, resultsFields } from '@/common/boxRoute'
 import { requestKey, startAhead } from '@/common/ahead'
-import { prefetchPage } from '@/platform/navigation'
+import { onShow, prefetchPage } from '@/platform/navigation'
 import { onOwnerDispose, owned, useTimeouts } from '@/common/owned'
 import { ui } from '@/platform/ui'
 import { payment } from '@/platform/payment'
 import { browser } from '@/platform/browser'
 import { events } from '@/platform/events'
 import { createCashier, type CashierDeps, type FailRecord, type SuccessRecord } from '@/components/cashier'
+import { panelPrices, type PriceRecord } from './rules'
 
 /** What the road needs from the app; tests hand in fakes. */
 export interface RoadDeps {
@@ -29,6 +30,8 @@ export interface RoadDeps {
   prepareResults?: (query: Record<string, unknown>) => void
   /** Registers an app-wide event listener; answers its unregistration. */
   listen: (name: string, listener: (payload: any) => void) => () => void
+  /** Runs `fn` each time the page is shown again. */
+  onShow: (fn: () => void) => void
   cashier: Pick<CashierDeps, 'requestPayment' | 'openUrl' | 'onAppVisibility'>
 }
 
@@ -50,6 +53,7 @@ export function appRoadDeps(): RoadDeps {
       startAhead(requestKey('blind_getRewardList', fields), () => store.dispatch('blind_getRewardList', fields))
     },
     listen: (name, listener) => events.on(name, listener),
+    onShow,
     cashier: {
       requestPayment: (request) => payment.requestPayment(request),
       openUrl: (url) => browser.openUrl(url),
@@ -80,13 +84,25 @@ export interface PurchaseRoadOptions {
   afterPaid?: () => void
   /** True from the order until its outcome (the gashapon machine runs meanwhile). */
   onRunning?: (running: boolean) => void
-  /** A payment method picked in the panel. */
-  onMethod?: (type: string) => void
   /** Fields of `blind_collect` besides `do`. */
   collectFields: () => Record<string, unknown>
   /** Side icons are refused while a purchase is under way. @default false */
   iconsBlockedWhilePaying?: boolean
+  /**
+   * What the coupon page is told of the purchase besides its count and total: `blind_box_id`, `blind_goods_id`,
+   * `blind_type` and `from` ("one" when the coupon names the box goods). None when the purchase takes no coupon.
+   */
+  couponFields?: () => CouponFields | null
 }
+
+export interface CouponFields {
+  blind_box_id: number | string
+  blind_goods_id: number | string
+  blind_type: number | string
+  from: string
+}
+
+export const COUPON_PAGE = '/pages/coupon/coupon'
 
 export interface DrawChoice {
   count: number
@@ -148,7 +164,6 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
 
   function onMethod(type: string) {
     method.value = type
-    options.onMethod?.(type)
   }
 
   function submit() {
@@ -259,9 +274,65 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
     later(release, 1000)
   }
 
-  // A coupon chosen on the coupon page comes back here while the page lives.
+  /* ---------- coupons ---------- */
+
+  const couponRow = computed(() => Boolean(options.couponFields?.()))
+  /** Coupons the purchase in the panel can use; null while unknown. */
+  const couponCount = ref<number | null>(null)
+  // The panel was closed for the coupon page: it comes back with the page, coupon or not.
+  let awaitingCoupon = false
+
+  /** The coupon page's query for the purchase in the panel. */
+  function couponQuery(): Record<string, unknown> | null {
+    const fields = options.couponFields?.()
+    const count = Number(drawCount.value) || 0
+    const prices = panelPrices(options.box.value as PriceRecord, count)
+    if (!fields || !prices) return null
+    return { ...fields, num: count, total_price: prices.price }
+  }
+
+  let countTicket = 0
+  async function countCoupons() {
+    const mine = ++countTicket
+    couponCount.value = null
+    const query = couponQuery()
+    if (!query || !deps.isLogin()) return
+    try {
+      // Here `num` is the page number of the list.
+      const res = await deps.dispatch('my_getUserCouponList', { ...query, num: 1 })
+      if (mine !== countTicket) return
+      const total = Number(res?.data?.total_count)
+      couponCount.value = Number.isFinite(total) ? total : null
+    } catch {
+      // Without a count the row still opens the coupon page.
+    }
+  }
+  watch(shown.panel, (open) => {
+    if (open) void countCoupons()
+  })
+
+  function openCoupons() {
+    const query = couponQuery()
+    if (!query) return
+    shown.panel.value = false
+    awaitingCoupon = true
+    deps.navigate(COUPON_PAGE, query)
+  }
+
+  deps.onShow(() => {
+    if (!awaitingCoupon) return
+    awaitingCoupon = false
+    if (!paying.value) shown.panel.value = true
+  })
+
+  // A coupon chosen on the coupon page comes back here while the page lives; one for another box is not ours.
   owned(
-    deps.listen('coupon', (payload: { coupon_user_id?: number | string; price?: number | string; num?: number | string } | undefined) => {
+    deps.listen('coupon', (payload: { coupon_user_id?: number | string; id?: number | string; price?: number | string; num?: number | string } | undefined) => {
+      const fields = options.couponFields?.()
+      if (!fields) return
+      const own = fields.from === 'one' ? fields.blind_goods_id : fields.blind_box_id
+      if (payload?.id != null && payload.id !== '' && String(payload.id) !== String(own)) return
+      awaitingCoupon = false
       coupon.value = { id: payload?.coupon_user_id ?? 0, amount: payload?.price ?? 0 }
       drawCount.value = Number(payload?.num) || drawCount.value
       shown.panel.value = true
@@ -304,6 +375,9 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
   return {
     drawCount,
     coupon,
+    couponRow,
+    couponCount,
+    openCoupons,
     paying,
     method,
     isCollect,

@@ -14,7 +14,7 @@ export interface EggButton {
   background: string
   enabled: boolean
   price: number
-  market: number
+  market: number | null
 }
 
 /**

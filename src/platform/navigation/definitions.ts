@@ -16,6 +16,14 @@ export interface PageRecord {
   share(request: ShareRequest): ShareCard | undefined
 }
 
+/** The page shown now, as the request layer sees it. */
+export interface ShownPage {
+  /** Names the page for `reloadPage`. */
+  id: number
+  /** The user has tapped or typed on it since it was shown: what it sends now answers them and is no load of its own. */
+  touched: boolean
+}
+
 export interface NavigationPlugin {
   /** Pushes a page on top of the current one (a tab page is switched to instead). */
   navigateTo(options: NavigateOptions): Promise<void>
@@ -30,4 +38,8 @@ export interface NavigationPlugin {
   /** The live pages from the bottom of the stack to the top. */
   getCurrentPages(): PageRecord[]
   setNavigationBarTitle(options: { title: string }): Promise<void>
+  /** The page shown now; undefined before the first one opens. */
+  shownPage(): ShownPage | undefined
+  /** Builds that live page afresh in its place, query and stack kept, so it loads again; a page gone is left alone. */
+  reloadPage(id: number): Promise<void>
 }

@@ -2,7 +2,7 @@ import { registerPlugin } from '../core'
 import type { NavigationPlugin } from './definitions'
 import { WebNavigation } from './web'
 
-export type { NavigationPlugin, NavigateOptions, PageRecord } from './definitions'
+export type { NavigationPlugin, NavigateOptions, PageRecord, ShownPage } from './definitions'
 export type { PageOptions, ShareCard, ShareRequest, ScrollInfo } from './lifecycle'
 export type { LivePage } from './stack'
 export { PAGES, TAB_BAR, DEFAULT_WINDOW, findPage, isTabRoute } from './registry'

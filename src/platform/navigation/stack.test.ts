@@ -96,4 +96,38 @@ describe('page stack', () => {
     const h = harness()
     expect(() => h.model.push('/pages/nowhere')).toThrow(/page registry/)
   })
+
+  it('reload builds a page afresh in its place: the stack, the query and the pages around it stay', () => {
+    const h = harness()
+    h.run((m) => m.relaunch('/pages/tabbar/index/index'))
+    const tab = h.model.top!
+    h.run((m) => m.push('/pages/list/box?id=3'))
+    const box = h.model.top!
+    h.run((m) => m.push('/pages/good/ordinary?id=9'))
+    h.model.top!.touched = true
+
+    // The page shown: unloaded and built again, shown at once, nothing touched yet.
+    expect(h.run((m) => m.reload(h.model.top!.id))).toEqual(['good/ordinary:unload', 'good/ordinary:load{"id":"9"}', 'good/ordinary:show'])
+    expect([h.model.top!.touched, h.model.top!.rebuilt]).toEqual([false, true])
+    // A page below is built again hidden; a kept tab keeps its place in the tabs.
+    expect(h.run((m) => m.reload(box.id))).toEqual(['list/box:unload', 'list/box:load{"id":"3"}'])
+    expect(h.run((m) => m.reload(tab.id))).toEqual(['tabbar/index/index:unload', 'tabbar/index/index:load'])
+    expect(h.stack()).toEqual(['tabbar/index/index', 'list/box', 'good/ordinary'])
+    expect(h.model.tabs.get('pages/tabbar/index/index')).toBe(h.model.pages[0])
+    expect(h.run((m) => m.back(2))).toEqual(['good/ordinary:unload', 'list/box:unload', 'tabbar/index/index:show'])
+
+    // A page that has left the stack is left alone.
+    expect(h.run((m) => m.reload(box.id))).toEqual([])
+  })
+
+  it('a page shown again starts untouched', () => {
+    const h = harness()
+    h.run((m) => m.relaunch('/pages/tabbar/index/index'))
+    h.model.top!.touched = true
+    h.run((m) => m.push('/pages/list/box?id=3'))
+    expect(h.model.top!.touched).toBe(false)
+    h.model.top!.touched = true
+    h.run((m) => m.back())
+    expect(h.model.top!.touched).toBe(false)
+  })
 })

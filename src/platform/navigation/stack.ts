@@ -11,6 +11,10 @@ export interface LivePage {
   lifecycle: PageLifecycle
   /** The title bar text; pages may change it at run time. */
   title: string
+  /** The user has tapped or typed since the page was last shown: what it sends from then on answers them, it is no load of its own. */
+  touched: boolean
+  /** Built again in its place (it missed its loads) and not shown anew since: it stands where it was, nothing slides in. */
+  rebuilt: boolean
 }
 
 export type StackChange = { kind: 'push' | 'replace' | 'reset'; top: LivePage } | { kind: 'back'; delta: number; top: LivePage }
@@ -70,7 +74,29 @@ export class PageStackModel {
     const { route, options } = parsePageUrl(url)
     const def = findPage(route)
     if (!def) throw new Error(`[navigation] no page is registered at "/${route}"; add it to the page registry`)
-    return reactive({ id: nextId++, route, options, def, lifecycle: new PageLifecycle(options), title: def.title }) as LivePage
+    return this.build(route, options, def)
+  }
+
+  private build(route: string, options: PageOptions, def: PageDefinition): LivePage {
+    return reactive({ id: nextId++, route, options, def, lifecycle: new PageLifecycle(options), title: def.title, touched: false, rebuilt: false }) as LivePage
+  }
+
+  /**
+   * Builds the live page of that id afresh in its place (same route, query and place in the stack),
+   * so it loads again; the pages around it stay as they are. A page no longer live is left alone.
+   */
+  reload(id: number): LivePage | undefined {
+    const at = this.pages.findIndex((p) => p.id === id)
+    const old = at >= 0 ? this.pages[at]! : [...this.tabs.values()].find((p) => p.id === id)
+    if (!old) return undefined
+    const shown = old === this.top
+    const page = this.build(old.route, { ...old.options }, old.def)
+    page.rebuilt = true
+    if (this.tabs.get(old.route) === old) this.tabs.set(old.route, page)
+    if (at >= 0) this.pages.splice(at, 1, page)
+    old.lifecycle.unload()
+    if (shown) page.lifecycle.setVisible(true)
+    return page
   }
 
   private cover(): void {
@@ -78,7 +104,11 @@ export class PageStackModel {
   }
 
   private reveal(): void {
-    this.top?.lifecycle.setVisible(true)
+    const top = this.top
+    if (!top) return
+    top.touched = false
+    top.rebuilt = false
+    top.lifecycle.setVisible(true)
   }
 
   push(url: string): LivePage {

@@ -1,4 +1,4 @@
-import type { NavigateOptions, NavigationPlugin, PageRecord } from './definitions'
+import type { NavigateOptions, NavigationPlugin, PageRecord, ShownPage } from './definitions'
 import { findPage, PAGES } from './registry'
 import { PageStackModel, type StackChange } from './stack'
 import { formatPageUrl, parsePageUrl } from './url'
@@ -183,5 +183,14 @@ export class WebNavigation implements NavigationPlugin {
   async setNavigationBarTitle(o: { title: string }): Promise<void> {
     const top = this.model.top
     if (top) top.title = o.title
+  }
+
+  shownPage(): ShownPage | undefined {
+    const top = this.model.top
+    return top && { id: top.id, touched: top.touched }
+  }
+
+  async reloadPage(id: number): Promise<void> {
+    this.model.reload(id)
   }
 }

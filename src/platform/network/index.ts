@@ -1,6 +1,7 @@
 import { registerPlugin } from '../core'
 import type { NetworkPlugin } from './definitions'
 import { WebNetwork } from './web'
+import { offline } from '../offline'
 
 export type {
   NetworkPlugin,
@@ -13,4 +14,4 @@ export type {
 } from './definitions'
 export { WebNetwork, formEncode, DEFAULT_TIMEOUT } from './web'
 
-export const network = registerPlugin<NetworkPlugin>('network', () => new WebNetwork())
+export const network = registerPlugin<NetworkPlugin>('network', () => new WebNetwork(undefined, (reached, url) => offline.noteRequest(reached, url)))

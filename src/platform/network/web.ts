@@ -40,8 +40,14 @@ function hasHeader(header: Record<string, string>, name: string): boolean {
 }
 
 export class WebNetwork implements NetworkPlugin {
-  /** @param fetchFn the transport. @default globalThis.fetch */
-  constructor(private readonly fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)) {}
+  /**
+   * @param fetchFn the transport. @default globalThis.fetch
+   * @param noteReach told what each request met: an answer of any status, or a failure for want of a network
+   */
+  constructor(
+    private readonly fetchFn: typeof fetch = (...a) => globalThis.fetch(...a),
+    private readonly noteReach: (reached: boolean, url: string) => void = () => {},
+  ) {}
 
   async request<T = unknown>(o: RequestOptions): Promise<RequestResponse<T>> {
     const method = o.method ?? 'GET'
@@ -60,7 +66,7 @@ export class WebNetwork implements NetworkPlugin {
       }
     }
     return this.withTimeout(`network.request ${method} ${o.url}`, o.timeout, async (signal) => {
-      const res = await this.fetchFn(url, { method, headers: header, body, signal })
+      const res = await this.send(url, { method, headers: header, body, signal })
       const text = await res.text()
       return { statusCode: res.status, statusText: res.statusText, data: parseBody(text) as T | string, header: headerRecord(res.headers) }
     })
@@ -80,9 +86,22 @@ export class WebNetwork implements NetworkPlugin {
       for (const [key, value] of Object.entries(o.formData ?? {})) form.append(key, String(value))
       form.append(o.name ?? 'file', file, file instanceof File ? file.name : fileNameOf(o.filePath))
       // No Content-Type of our own: the browser writes the multipart boundary.
-      const res = await this.fetchFn(o.url, { method: 'POST', headers: { ...o.header }, body: form, signal })
+      const res = await this.send(o.url, { method: 'POST', headers: { ...o.header }, body: form, signal })
       return { statusCode: res.status, data: await res.text() }
     })
+  }
+
+  /** One exchange with the service. fetch fails with a TypeError when no connection could be made; an abort (the deadline) says nothing of the network. */
+  private async send(url: string, init: RequestInit): Promise<Response> {
+    let res: Response
+    try {
+      res = await this.fetchFn(url, init)
+    } catch (e) {
+      if (e instanceof TypeError) this.noteReach(false, url)
+      throw e
+    }
+    this.noteReach(true, url)
+    return res
   }
 
   /** Runs the call with a deadline; the deadline rejects even if the transport ignores the abort. */
