@@ -14,7 +14,7 @@ function areaImports(): Map<string, Set<string>> {
     const targets = new Set<string>()
     for (const file of readdirSync(join(root, area)).filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))) {
       const source = readFileSync(join(root, area, file), 'utf8')
-      for (const [, target] of source.matchAll(/^(?:import|export)\s(?!type\b)[^;]*?from '\.\.\/([^./'][^/']*)'/gms)) {
+      for (const [, target] of source.matchAll(/^(?:import|export)\s+(?!type\b)[^'"]*?\bfrom '\.\.\/([^./'][^/']*)'/gm)) {
         if (areas.includes(target)) targets.add(target)
       }
     }
