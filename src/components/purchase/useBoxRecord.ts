@@ -1,13 +1,15 @@
 import { computed, nextTick, ref, type Ref } from 'vue'
 import { useStore } from '@/store'
-import { $t } from '@/common/services'
+import { $authRoute, $t } from '@/common/services'
 import { toastRefusal } from '@/common/feedback'
+import { serviceImage } from '@/common/config'
 import { owned } from '@/common/owned'
 import { boxInfoFields } from '@/common/boxRoute'
 import { requestKey, takeAhead } from '@/common/ahead'
 import { afterNextPaint, onLoad, onReady, usePageContext } from '@/platform/navigation'
 import { pageAddress as addressOf } from '@/utils/shareLink'
 import { usePurchaseRoad, type PurchaseRoadOptions, type RoadBox } from './usePurchaseRoad'
+import { usePrizeDetail } from './usePrizeDetail'
 
 export interface BoxPrize {
   img?: string
@@ -44,8 +46,10 @@ export interface BoxRecordOptions<B extends BoxRecord> {
   route: string
   /** Toast of a failed load when the service gives no message. */
   failure: string
-  /** Where the page goes after "商品已售完" when the box has no prize left. */
-  soldOut: () => void
+  /** The list of the series' boxes or machines, opened by "换箱子"/"换机器". */
+  seriesPage: string
+  /** Where the page goes after "商品已售完" when the box has no prize left; the series list by default. */
+  soldOut?: () => void
   /** Runs after a load has been drawn, e.g. to measure the records tab. */
   drawn?: () => void
   /** The page's own purchase options; order, currency, favourite and the quiet reload are the loader's. */
@@ -53,7 +57,8 @@ export interface BoxRecordOptions<B extends BoxRecord> {
 }
 
 /**
- * The record of a box instance page (tiered box, gashapon machine) and its purchase road. The first
+ * The record of a box instance page (tiered box, gashapon machine), its purchase road, prize detail
+ * and the way back to its series. The first
  * load takes the request the list sent as the finger went down on the tile; later loads ask afresh,
  * and a reply overtaken by a newer load is dropped. Dialogs and the share sheet open only on a tap,
  * so they are made after the box has been drawn.
@@ -65,6 +70,7 @@ export function useBoxRecord<B extends BoxRecord>(options: BoxRecordOptions<B>) 
   const query = ref<Record<string, string>>({})
   const currency = computed(() => query.value.type || 'coins')
   const jifenId = computed(() => Number(query.value.jifen_id) || 0)
+  const currencyIcon = computed(() => serviceImage(currency.value === 'integral' ? 'image/img_24.png' : 'image/img_11.png'))
   const loading = ref(true)
   const box = ref({ box_info: { box_num: 0, winning_num: 0 }, box_num: 0, reward_goods_num: 0 } as B) as Ref<B>
   const prizes = ref<BoxPrize[]>([]) as Ref<BoxPrize[]>
@@ -72,6 +78,20 @@ export function useBoxRecord<B extends BoxRecord>(options: BoxRecordOptions<B>) 
   const tab = ref(0)
   const pageAddress = ref('')
   const singleDraw = computed(() => Number(box.value.extract_type) === 1)
+  const detail = usePrizeDetail()
+
+  /** Picks a prize of the strip and shows its description, if it has one. */
+  function pickPrize(i: number) {
+    current.value = i
+    detail.open(prizes.value[i])
+  }
+
+  /** The other boxes of the series, in the box's currency. */
+  function openSeries() {
+    const params: Record<string, unknown> = { id: query.value.blind_goods_id, type: currency.value, show: true }
+    if (jifenId.value) params.jifen_id = jifenId.value
+    $authRoute({ url: options.seriesPage, params })
+  }
 
   const dialogsMade = ref(false)
   let dialogsPending: (() => void) | null = null
@@ -112,7 +132,7 @@ export function useBoxRecord<B extends BoxRecord>(options: BoxRecordOptions<B>) 
       road.isCollect.value = Number(record.is_collect) === 1
       const list = [...(record.select_giving_list ?? []), ...(record.select_reward_list ?? [])]
       if (!list.length) {
-        $t('商品已售完，请选择其他商品', options.soldOut)
+        $t('商品已售完，请选择其他商品', options.soldOut ?? openSeries)
         return
       }
       prizes.value = list
@@ -131,5 +151,5 @@ export function useBoxRecord<B extends BoxRecord>(options: BoxRecordOptions<B>) 
   })
   onReady(() => void load())
 
-  return { query, currency, jifenId, loading, box, prizes, current, tab, pageAddress, singleDraw, dialogsMade, road, load }
+  return { query, currency, currencyIcon, jifenId, loading, box, prizes, current, tab, pageAddress, singleDraw, dialogsMade, road, load, detail, pickPrize, openSeries }
 }

@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { PageLifecycle } from '@/platform/navigation/lifecycle'
 import { PAGE_CONTEXT } from '@/platform/navigation/hooks'
-import { findPage } from '@/platform/navigation'
+import { findPage, webNavigation } from '@/platform/navigation'
 import { Cache } from '@/utils/cache'
 import { BOX_PAGES } from '@/common/boxRoute'
 import { useBoxSeries } from '@/components/box-sections'
@@ -50,14 +50,16 @@ function fingerDownOnTile(listRoute: string, boxPage: string, tile: Record<strin
 const boxRequests = () => store.dispatch.mock.calls.filter(([name]) => name === 'blind_getBlindInfo')
 
 describe.each([
-  { name: 'tiered box', list: 'pages/list/box', page: BOX_PAGES.tieredBox, component: OrdinaryPage, box: 7 },
-  { name: 'gashapon machine', list: 'pages/list/egg', page: BOX_PAGES.gashaponBox, component: GashaponPage, box: 8 },
-])('$name page', ({ list, page, component, box }) => {
+  { name: 'tiered box', list: 'pages/list/box', page: BOX_PAGES.tieredBox, component: OrdinaryPage, box: 7, soldOut: ['navigateTo', { url: '/pages/list/box?id=3&type=coins&show=true' }] },
+  { name: 'gashapon machine', list: 'pages/list/egg', page: BOX_PAGES.gashaponBox, component: GashaponPage, box: 8, soldOut: ['navigateBack', { delta: 1 }] },
+] as const)('$name page', ({ list, page, component, box, soldOut }) => {
   beforeEach(() => {
+    vi.restoreAllMocks()
     vi.clearAllMocks()
     Cache('token', 'signed-in')
     store.dispatch.mockImplementation(async (name: string) => (name === 'blind_getBlindInfo' ? { code: 200, data: { info: structuredClone(BOX) } } : { code: 200, data: {} }))
   })
+  afterEach(() => vi.useRealTimers())
 
   it('shows the box from the request sent as the finger went down on its tile, asking nothing twice', async () => {
     await fingerDownOnTile(list, page, { id: box, blind_goods_id: 3 })
@@ -78,5 +80,18 @@ describe.each([
     answer({ code: 200, data: { info: structuredClone(BOX) } })
     await flushPromises()
     await vi.waitFor(() => expect(w.findComponent(RoadDialogs).exists()).toBe(true))
+  })
+
+  it('says a box without prizes is sold out and leaves it a second later', async () => {
+    vi.useFakeTimers()
+    const [move, target] = soldOut
+    const moved = vi.spyOn(webNavigation, move).mockResolvedValue()
+    store.dispatch.mockImplementation(async () => ({ code: 200, data: { info: { ...structuredClone(BOX), select_reward_list: [] } } }))
+    const w = inPage(page.slice(1), { id: String(box), blind_goods_id: '3', type: 'coins' }, component)
+    await flushPromises()
+    expect(w.text()).not.toContain('剩17/20抽')
+    expect(moved).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(moved).toHaveBeenCalledWith(target)
   })
 })
