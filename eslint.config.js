@@ -71,6 +71,8 @@ export default tseslint.config(
     },
   },
   ...layerRules(['src/platform/**'], layer('The platform layer imports nothing of the app.', ...APP_FOLDERS)),
+  // Client and service both build on the wire contract, so it imports nothing but its own files.
+  ...layerRules(['src/contract/**'], [{ regex: '^(?!\\./)', message: 'The wire contract imports nothing: client and service both build on it.' }]),
   ...layerRules(['src/components/**'], NO_PAGES, PAST_PLATFORM_ENTRY, PAST_COMPONENT_ENTRY, {
     // Inside a component folder: a sibling folder is reached through its index.ts too.
     regex: '^\\.\\./[^./][^/]*/.',
@@ -87,6 +89,24 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...PLATFORM_GLOBALS],
       'no-restricted-properties': ['error', ...PLATFORM_GLOBAL_PROPERTIES],
+    },
+  },
+  {
+    // App events go through the typed map, so a sender and its listeners agree on the payload.
+    files: ['src/**'],
+    ignores: ['src/platform/**', 'src/common/appEvents.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[object.name='events'][property.name=/^(on|off|emit)$/]", message: 'Send and hear app events with emitAppEvent/onAppEvent/useAppEvent (src/common/appEvents.ts).' },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': restrict([{ regex: '(^|/)src/(?!contract(/|$))', message: 'The service shares only the wire contract (src/contract) with the client.' }]),
     },
   },
   // Temporary, until the helper working in this file lands: the tiered box page imports two

@@ -10,6 +10,8 @@ import { ui } from '@/platform/ui'
 import { payment } from '@/platform/payment'
 import { browser } from '@/platform/browser'
 import { events } from '@/platform/events'
+import { CODE } from '@/contract'
+import { onAppEvent } from '@/common/appEvents'
 import { createCashier, type CashierDeps, type FailRecord, type SuccessRecord } from '@/components/cashier'
 import { panelPrices, type PriceRecord } from './rules'
 
@@ -29,7 +31,7 @@ export interface RoadDeps {
   /** Fetches the results page's code and its request while the opening animation plays. */
   prepareResults?: (query: Record<string, unknown>) => void
   /** Registers an app-wide event listener; answers its unregistration. */
-  listen: (name: string, listener: (payload: any) => void) => () => void
+  listen: typeof onAppEvent
   /** Runs `fn` each time the page is shown again. */
   onShow: (fn: () => void) => void
   cashier: Pick<CashierDeps, 'requestPayment' | 'openUrl' | 'onAppVisibility'>
@@ -52,7 +54,7 @@ export function appRoadDeps(): RoadDeps {
       const fields = resultsFields(query)
       startAhead(requestKey('blind_getRewardList', fields), () => store.dispatch('blind_getRewardList', fields))
     },
-    listen: (name, listener) => events.on(name, listener),
+    listen: onAppEvent,
     onShow,
     cashier: {
       requestPayment: (request) => payment.requestPayment(request),
@@ -219,7 +221,7 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
       deps.hideLoading()
       const env = e as { code?: unknown; data?: { num?: unknown } } | null
       const rest = Number(env?.data?.num)
-      if (env?.code === 60001 && rest > 0) {
+      if (env?.code === CODE.NOT_ENOUGH_LEFT && rest > 0) {
         if (await deps.confirm('提示', '现只需要' + rest + '发即可全收，是否继续支付？')) {
           drawCount.value = rest
           return placeOrder()
@@ -327,7 +329,7 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
 
   // A coupon chosen on the coupon page comes back here while the page lives; one for another box is not ours.
   owned(
-    deps.listen('coupon', (payload: { coupon_user_id?: number | string; id?: number | string; price?: number | string; num?: number | string } | undefined) => {
+    deps.listen('coupon', (payload) => {
       const fields = options.couponFields?.()
       if (!fields) return
       const own = fields.from === 'one' ? fields.blind_goods_id : fields.blind_box_id
