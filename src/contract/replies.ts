@@ -28,6 +28,7 @@ export interface Replies {
   bill_getCapitalRecordList: Page<Row>
   coins_getChargeConfigList: Page<unknown>
   recharge_getCoinsExchangeConfig: Page<unknown> & { page_config?: { coins?: Num; balance?: Num } }
+  blind_buyBlindGoods: OrderCreated & { pay_type?: string }
   order_createRechargeOrder: OrderCreated
   order_giveGoods: OrderCreated
   order_getOrderList: Page<Row> & { lock_give_status?: Num; goods_num?: Num }

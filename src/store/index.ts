@@ -19,6 +19,8 @@ interface StoreActions {
   authPhoneLogin: unknown
 }
 export type Dispatch = <Name extends DispatchName>(name: Name, record?: any) => Promise<DispatchResult<Name>>
+/** `dispatch` narrowed to the endpoints, for code that takes it as a dependency. */
+export type EndpointDispatch = <Name extends ActionName>(name: Name, record: Record<string, unknown>) => Promise<Reply<Name>>
 
 export interface UserInfo {
   uid?: number | string

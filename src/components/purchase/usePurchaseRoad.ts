@@ -1,5 +1,5 @@
 import { computed, ref, watch, type Ref } from 'vue'
-import { useStore } from '@/store'
+import { useStore, type EndpointDispatch } from '@/store'
 import { $auth, $authRoute, $isLogin, $toast } from '@/common/services'
 import { refusalText } from '@/common/feedback'
 import { RESULTS_PAGE, resultsFields } from '@/common/boxRoute'
@@ -10,14 +10,14 @@ import { ui } from '@/platform/ui'
 import { payment } from '@/platform/payment'
 import { browser } from '@/platform/browser'
 import { events } from '@/platform/events'
-import { CODE } from '@/contract'
+import { CODE, type Reply } from '@/contract'
 import { onAppEvent } from '@/common/appEvents'
 import { createCashier, type CashierDeps, type FailRecord, type SuccessRecord } from '@/components/cashier'
 import { panelPrices, type PriceRecord } from './rules'
 
 /** What the road needs from the app; tests hand in fakes. */
 export interface RoadDeps {
-  dispatch: (name: string, record: Record<string, unknown>) => Promise<any>
+  dispatch: EndpointDispatch
   isLogin: () => boolean
   /** Runs the sign-in prompt; with an action, runs it at once when signed in. */
   auth: (action?: () => void) => void
@@ -40,7 +40,7 @@ export interface RoadDeps {
 export function appRoadDeps(): RoadDeps {
   const store = useStore()
   return {
-    dispatch: (name, record) => store.dispatch(name as never, record),
+    dispatch: (name, record) => store.dispatch(name, record),
     isLogin: () => Boolean($isLogin()),
     auth: (action) => void $auth(action),
     setRealAuthStep: (step) => store.setUserInfo({ ...store.userInfo, real_auth_step: step }),
@@ -214,7 +214,7 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
     }
     if (Number(coupon.value.id)) record.coupon_user_id = coupon.value.id
     deps.showLoading('支付中')
-    let reply: any
+    let reply: Reply<'blind_buyBlindGoods'>
     try {
       reply = await deps.dispatch('blind_buyBlindGoods', record)
     } catch (e) {
