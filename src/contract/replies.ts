@@ -15,6 +15,9 @@ export interface Replies {
   blind_selectRewardList: Page<Prize> & { total_page?: Num; total_count?: Num }
   blind_selectRewardHeaders: { header: Row[] }
   blind_getRewardList: { order_list: Row[] } & Row
+  user_fastLogin: SignedIn
+  user_authRegister: SignedIn
+  user_oAuthLogin: SignedIn
   user_getAgrementById: { info?: { val?: string; [field: string]: unknown } }
   user_getHomePageInfo: { pageInfo?: Row }
   user_getInviteRecodeList: Page<Row>
@@ -44,6 +47,13 @@ export interface Replies {
   createMainImg: { url: string }
   createMinor: { url: string }
   createQrcode: { url: string }
+}
+
+/** A sign-in: the session's token and the user's record. */
+export interface SignedIn {
+  token: string
+  user_info: UserRecord
+  cache_key?: string
 }
 
 /** A new order's number, to pay it with. */

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { ref, type App } from 'vue'
 import { Cache } from '@/utils/cache'
 import { post, setMarkerSource } from '@/common/request'
-import type { Envelope, Reply } from '@/contract'
+import type { Envelope, Reply, SignedIn } from '@/contract'
 import { setSessionSource } from '@/common/services'
 import { navigation } from '@/platform/navigation'
 import { login as loginProvider } from '@/platform/login'
@@ -171,7 +171,7 @@ export const useStore = defineStore('app', () => {
     const record: Record<string, unknown> = { cache_key: cacheKey, code, userInfo: JSON.stringify(profile ?? {}) }
     if (invite_id.value) record.invite_id = invite_id.value
     try {
-      const res = (await dispatch('user_oAuthLogin', record)) as Envelope<{ cache_key?: string; token: string; user_info: UserInfo }> | undefined
+      const res: Envelope<SignedIn> | undefined = await dispatch('user_oAuthLogin', record)
       // A reply settled with no envelope (on a sign-in page) signs nobody in.
       if (!res) return undefined
       if (res.data?.cache_key) Cache('cache_key', res.data.cache_key, 7200)
