@@ -28,6 +28,7 @@ const PAGE_PATTERNS = [
 
 const restrict = (...patterns) => ['error', { patterns: patterns.flat() }]
 // An inner file of a service area, by any path that climbs into domains/ (domains/common.ts and the like are no area).
+const CLIENT_FROM_SERVICE = { regex: '(^|/)src/(?!contract(/|$))', message: 'The service shares only the wire contract (src/contract) with the client.' }
 const PAST_AREA_ENTRY = { regex: '^(\\.\\./)*(\\./)?domains/[^/]+/.', message: 'Import another area through its index.ts; export what it needs there.' }
 const STORE_FROM_COMMON = layer('common sits below the store: take what you need of it through a provider the store registers.', 'store')
 // Tests may set up a page's lifecycle context, which lives behind the navigation entry, and wire a real store.
@@ -73,6 +74,8 @@ export default tseslint.config(
     },
   },
   ...layerRules(['src/platform/**'], layer('The platform layer imports nothing of the app.', ...APP_FOLDERS)),
+  // Client and service both build on the wire contract, so it imports nothing but its own files.
+  ...layerRules(['src/contract/**'], [{ regex: '^(?!\\./)', message: 'The wire contract imports nothing: client and service both build on it.' }]),
   ...layerRules(['src/components/**'], NO_PAGES, PAST_PLATFORM_ENTRY, PAST_COMPONENT_ENTRY, {
     // Inside a component folder: a sibling folder is reached through its index.ts too.
     regex: '^\\.\\./[^./][^/]*/.',
@@ -92,11 +95,27 @@ export default tseslint.config(
     },
   },
   // A service area is reached only through what its index.ts exports: from another area, and from the
-  // rest of the service (its tests may look inside).
+  // rest of the service (its tests may look inside). The service shares only the wire contract with the client.
   {
     files: ['server/domains/*/**'],
-    rules: { 'no-restricted-imports': restrict(PAST_AREA_ENTRY, { regex: '^\\.\\./[^./][^/]*/.', message: PAST_AREA_ENTRY.message }) },
+    ignores: ['server/**/*.test.ts'],
+    rules: { 'no-restricted-imports': restrict(PAST_AREA_ENTRY, { regex: '^\\.\\./[^./][^/]*/.', message: PAST_AREA_ENTRY.message }, CLIENT_FROM_SERVICE) },
   },
-  { files: ['server/**'], ignores: ['server/domains/*/**', 'server/**/*.test.ts'], rules: { 'no-restricted-imports': restrict(PAST_AREA_ENTRY) } },
-  { files: ['server/domains/*.ts'], rules: { 'no-restricted-imports': restrict(PAST_AREA_ENTRY, { regex: '^\\./[^/]+/.', message: PAST_AREA_ENTRY.message }) } },
+  { files: ['server/**'], ignores: ['server/domains/*/**', 'server/**/*.test.ts'], rules: { 'no-restricted-imports': restrict(PAST_AREA_ENTRY, CLIENT_FROM_SERVICE) } },
+  {
+    files: ['server/domains/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: { 'no-restricted-imports': restrict(PAST_AREA_ENTRY, { regex: '^\\./[^/]+/.', message: PAST_AREA_ENTRY.message }, CLIENT_FROM_SERVICE) },
+  },
+  {
+    // App events go through the typed map, so a sender and its listeners agree on the payload.
+    files: ['src/**'],
+    ignores: ['src/platform/**', 'src/common/appEvents.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[object.name='events'][property.name=/^(on|off|emit)$/]", message: 'Send and hear app events with emitAppEvent/onAppEvent/useAppEvent (src/common/appEvents.ts).' },
+      ],
+    },
+  },
 )

@@ -19,6 +19,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { Envelope } from '../../src/contract'
 
 const env = process.env
 const SECONDS = Number(env.BENCH_SECONDS ?? 10)
@@ -31,12 +32,6 @@ const LIST_AIM = 6000
 const DRAW_AIM = 1500
 const DRAW_P99_AIM = 60
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
-
-interface Envelope<T = any> {
-  code: number
-  msg: string
-  data: T
-}
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { EndpointContext } from '../http/endpoint'
+import { CODE } from '../../src/contract'
 import { fail } from '../http/endpoint'
 
 /** Local time as users see it: "YYYY-MM-DD HH:MM:SS". */
@@ -100,7 +101,7 @@ export function listField(body: Record<string, string>, name: string): unknown[]
 }
 
 export function requireUser(ctx: EndpointContext) {
-  if (!ctx.user) return fail('请先登录', 410002)
+  if (!ctx.user) return fail('请先登录', CODE.LOGIN_EXPIRED)
   return ctx.user
 }
 

@@ -1,12 +1,8 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { CODE, type Envelope } from '../../src/contract'
 
-/** The reply every endpoint gives, always with HTTP 200. */
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+export { CODE, type Envelope }
 
 export interface UserRow {
   uid: number
@@ -64,7 +60,7 @@ export type Fields = Record<string, FieldSchema>
 export interface Endpoint {
   /** Catalogue path without leading slash, e.g. "user/sendLoginSms". */
   path: string
-  /** true: answers 410002 unless a valid token names the caller. */
+  /** true: answers CODE.LOGIN_EXPIRED unless a valid token names the caller. */
   auth: boolean
   handler: Handler
   fields: Fields
@@ -88,11 +84,9 @@ export class BadRequest extends ApiError {
     /** What was wrong, for the log. */
     public reason = '',
   ) {
-    super(400, msg)
+    super(CODE.FAIL, msg)
   }
 }
-
-export const CODE = { OK: 200, FAIL: 400, LOGIN_EXPIRED: 410002, BIND_PHONE: 20010, NOT_ENOUGH_LEFT: 60001, NOT_ENOUGH_CRYSTALS: 30001 } as const
 
 export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: CODE.OK, msg, data }

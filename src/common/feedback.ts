@@ -1,4 +1,5 @@
 import { ui } from '@/platform/ui'
+import { HANDLED_BY_CLIENT, isRefusal } from '@/contract'
 import { useTimeouts } from './owned'
 
 /** A toast without icon; the action, if any, runs `delay` ms after the toast was shown. */
@@ -37,17 +38,13 @@ export function hideLoading(): void {
   ui.hideLoading()
 }
 
-/** Codes the request client answers itself: sign-in expired (toast and sign-in page), phone binding (phone page). */
-const HANDLED_BY_CLIENT = [410002, 20010]
-
 /**
  * The text to show for a failed service call: a refusal's own `msg`, else `fallback`.
  * A transport failure (no envelope) or a sign-in code gives null: the request client has dealt with it already.
  */
 export function refusalText(e: unknown, fallback: string): string | null {
-  const env = e as { code?: unknown; msg?: unknown } | null
-  if (!env || typeof env !== 'object' || typeof env.code !== 'number' || HANDLED_BY_CLIENT.includes(env.code)) return null
-  return typeof env.msg === 'string' && env.msg ? env.msg : fallback
+  if (!isRefusal(e) || HANDLED_BY_CLIENT.includes(e.code)) return null
+  return typeof e.msg === 'string' && e.msg ? e.msg : fallback
 }
 
 /** Toasts what `refusalText` gives, if anything; returns whether a toast was shown. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { events } from '@/platform/events'
+import { emitAppEvent, onAppEvent } from './appEvents'
 import { refusalText, useToastThen } from './feedback'
 import { owned, useAppEvent, useCountdown, useInterval, useTimeouts } from './owned'
 
@@ -44,14 +44,15 @@ describe('owned timers and subscriptions', () => {
     const scope = effectScope()
     let stopEarly = () => {}
     scope.run(() => {
-      stopEarly = useAppEvent('owned-test', (v) => seen.push(v))
-      owned(events.on('owned-test', (v) => seen.push(`sub:${String(v)}`)))
+      stopEarly = useAppEvent('coupon', (c) => seen.push(c.num))
+      owned(onAppEvent('coupon', (c) => seen.push(`sub:${c.num}`)))
     })
-    events.emit('owned-test', 1)
+    const choose = (num: number) => emitAppEvent('coupon', { coupon_user_id: 9, price: 1, num })
+    choose(1)
     stopEarly()
-    events.emit('owned-test', 2)
+    choose(2)
     scope.stop()
-    events.emit('owned-test', 3)
+    choose(3)
     expect(seen).toEqual([1, 'sub:1', 'sub:2'])
   })
 

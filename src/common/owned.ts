@@ -1,5 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
-import { events, type EventListener } from '@/platform/events'
+import { events } from '@/platform/events'
+import { onAppEvent, type AppEventListener, type AppEventName } from './appEvents'
 
 /**
  * Timers and subscriptions tied to their owner: the component, page or effect scope that
@@ -83,8 +84,8 @@ export function owned(unsubscribe: () => void): () => void {
 }
 
 /** Listens to an app-wide event for as long as the owner lives; returns the early unsubscribe. */
-export function useAppEvent(name: string, listener: EventListener): () => void {
-  return owned(events.on(name, listener))
+export function useAppEvent<Name extends AppEventName>(name: Name, listener: AppEventListener<Name>): () => void {
+  return owned(onAppEvent(name, listener))
 }
 
 /** Called with `true`/`false` as the app comes to the front or goes to the back, while the owner lives. */

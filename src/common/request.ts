@@ -8,12 +8,7 @@ import { system } from '@/platform/system'
 import { offline } from '@/platform/offline'
 import { loadOwner, noteLoadFailed } from './reconnect'
 import { ui } from '@/platform/ui'
-
-export interface Envelope<T = any> {
-  code: number
-  msg: string
-  data: T
-}
+import { CODE, type Envelope } from '@/contract'
 
 /** What a request that never reached a JSON envelope rejects with. */
 export interface TransportResponse {
@@ -111,7 +106,7 @@ export class RequestClient {
 
   /**
    * Sends one file as the multipart field "file" to `url`, through the same interceptors, loading
-   * rules and reply handling as `request`: a refused upload rejects with its envelope, 410002 leads to sign-in.
+   * rules and reply handling as `request`: a refused upload rejects with its envelope, an expired sign-in leads to sign-in.
    */
   upload(url: string, file: string | Blob, data: RequestData = {}): Promise<any> {
     return this.exchange({ url, method: 'POST', data, header: {} }, async (address, _method, fields, header) => {
@@ -229,8 +224,8 @@ function requestInterceptor(this: RequestClient, options: Parameters<RequestInte
 
 function responseInterceptor(body: Envelope): unknown {
   if (DEBUG) console.log('res :>> ', maskTokens(body))
-  if (body.code === 200) return body
-  if (body.code === 410002) {
+  if (body.code === CODE.OK) return body
+  if (body.code === CODE.LOGIN_EXPIRED) {
     if (getCurrentPageUrlWithArgs().includes('login')) return undefined
     ui.showToast({ title: '验证失败，请重新登录', icon: 'none' })
     console.log(getCurrentPageUrlWithArgs())
@@ -244,7 +239,7 @@ function responseInterceptor(body: Envelope): unknown {
     }, 1000)
     return false
   }
-  if (body.code === 20010) {
+  if (body.code === CODE.BIND_PHONE) {
     if (getCurrentPageUrlWithArgs().includes('login/phone')) return undefined
     setTimeout(() => {
       const params = body.data && typeof body.data === 'object' ? (body.data as Record<string, unknown>) : undefined

@@ -1,3 +1,5 @@
+import type { Reply } from '../contract'
+
 /** Every endpoint path in catalogue order; four occur twice and map to the same action. */
 export const CATALOGUE = [
   'appconfig', 'user/sendLoginSms', 'user/fastLogin', 'user/oAuthLogin', 'user/authRegister', 'blind/getBlindList',
@@ -29,11 +31,12 @@ export function actionName<P extends string>(path: P): ActionNameOf<P> {
   return path.replace('/', '_') as ActionNameOf<P>
 }
 
-export type EndpointAction = (record?: Record<string, unknown>) => Promise<any>
+export type EndpointAction<Name extends ActionName = ActionName> = (record?: Record<string, unknown>) => Promise<Reply<Name>>
+export type ActionTable = { [Name in ActionName]: EndpointAction<Name> }
 
 /** The action table: one action per distinct path, each posting its record to that path. */
-export function buildActions(post: (path: string, record?: Record<string, unknown>) => Promise<any>): Record<ActionName, EndpointAction> {
-  const table = {} as Record<ActionName, EndpointAction>
+export function buildActions(post: (path: string, record?: Record<string, unknown>) => Promise<any>): ActionTable {
+  const table: Partial<Record<ActionName, EndpointAction>> = {}
   for (const path of CATALOGUE) table[actionName(path)] = (record) => post(path, record)
-  return table
+  return table as ActionTable
 }

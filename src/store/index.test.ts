@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 
 const post = vi.hoisted(() => vi.fn())
 const nav = vi.hoisted(() => ({ switchTab: vi.fn(), redirectTo: vi.fn(), navigateTo: vi.fn(), reLaunch: vi.fn() }))
@@ -8,6 +8,8 @@ vi.mock('@/platform/navigation', () => ({ navigation: nav, getCurrentPages: () =
 vi.mock('@/platform/ui', () => ({ ui: { showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() } }))
 
 import { Cache } from '@/utils/cache'
+import type { BoxDetail, Envelope, Machine, Page, Replies } from '@/contract'
+import type { ActionName } from './catalogue'
 import { useStore } from './index'
 
 beforeEach(() => {
@@ -75,6 +77,19 @@ describe('store', () => {
       await expect(store.dispatch(name as never, {})).rejects.toThrow(name)
     }
     expect(post).toHaveBeenCalledTimes(1)
+  })
+
+  // Checked by the type-check: with an untyped reply every field a page reads would pass unseen.
+  it('dispatch and the generated actions answer the typed reply of their endpoint, unknown data for the rest', async () => {
+    post.mockResolvedValue(envelope({}))
+    const store = useStore()
+    expectTypeOf(store.dispatch('blind_getBlindInfo', { id: 1 })).resolves.toEqualTypeOf<Envelope<{ info: BoxDetail }>>()
+    expectTypeOf(store.blind_getBlindBoxList).returns.resolves.toEqualTypeOf<Envelope<Page<Machine>>>()
+    expectTypeOf(store.dispatch('order_lockGoods', {})).resolves.toEqualTypeOf<Envelope<unknown>>()
+    expectTypeOf(store.dispatch('init')).resolves.not.toBeAny()
+    // A typed reply under a name the catalogue lacks would never be used.
+    expectTypeOf<Exclude<keyof Replies, ActionName>>().toBeNever()
+    await expect(store.dispatch('order_lockGoods', {})).resolves.toEqual(envelope({}))
   })
 
   it('autoLogin and authPhoneLogin cope with a reply settled without an envelope', async () => {

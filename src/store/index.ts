@@ -1,12 +1,26 @@
 import { defineStore } from 'pinia'
 import { ref, type App } from 'vue'
 import { Cache } from '@/utils/cache'
-import { post, setMarkerSource, type Envelope } from '@/common/request'
+import { post, setMarkerSource } from '@/common/request'
+import type { Envelope, Reply, SignedIn } from '@/contract'
 import { setSessionSource } from '@/common/services'
 import { navigation } from '@/platform/navigation'
 import { login as loginProvider } from '@/platform/login'
 import { ui } from '@/platform/ui'
-import { buildActions, type ActionName } from './catalogue'
+import { buildActions, type ActionName, type EndpointAction } from './catalogue'
+
+/** What `dispatch` answers for each name: an endpoint's typed reply, or what a store action gives. */
+export type DispatchResult<Name extends DispatchName> = Name extends keyof StoreActions ? StoreActions[Name] : Reply<Name>
+export type DispatchName = ActionName | keyof StoreActions
+interface StoreActions {
+  login: void
+  init: AppConfig | undefined
+  autoLogin: Envelope | undefined
+  authPhoneLogin: unknown
+}
+export type Dispatch = <Name extends DispatchName>(name: Name, record?: any) => Promise<DispatchResult<Name>>
+/** `dispatch` narrowed to the endpoints, for code that takes it as a dependency. */
+export type EndpointDispatch = <Name extends ActionName>(name: Name, record: Record<string, unknown>) => Promise<Reply<Name>>
 
 export interface UserInfo {
   uid?: number | string
@@ -102,7 +116,8 @@ export const useStore = defineStore('app', () => {
   const actions = buildActions(post)
 
   /** Runs the endpoint action of that name; an unknown name sends nothing and rejects. */
-  function dispatch(name: ActionName | 'login' | 'init' | 'autoLogin' | 'authPhoneLogin', record?: any): Promise<any> {
+  const dispatch: Dispatch = (name, record) => run(name, record) as Promise<never>
+  function run(name: DispatchName, record?: any): Promise<unknown> {
     switch (name) {
       case 'login':
         return login(record)
@@ -114,7 +129,7 @@ export const useStore = defineStore('app', () => {
         return authPhoneLogin(record)
     }
     // Own entries only: "constructor" or "toString" are no endpoints.
-    const action = Object.hasOwn(actions, name) ? (actions as Record<string, (r?: Record<string, unknown>) => Promise<Envelope>>)[name] : undefined
+    const action = Object.hasOwn(actions, name) ? (actions as Record<string, EndpointAction>)[name] : undefined
     if (!action) return Promise.reject(new Error(`[store] unknown action "${String(name)}": it is not in the endpoint catalogue`))
     return action(record)
   }
@@ -156,7 +171,7 @@ export const useStore = defineStore('app', () => {
     const record: Record<string, unknown> = { cache_key: cacheKey, code, userInfo: JSON.stringify(profile ?? {}) }
     if (invite_id.value) record.invite_id = invite_id.value
     try {
-      const res = (await dispatch('user_oAuthLogin', record)) as Envelope<{ cache_key?: string; token: string; user_info: UserInfo }> | undefined
+      const res: Envelope<SignedIn> | undefined = await dispatch('user_oAuthLogin', record)
       // A reply settled with no envelope (on a sign-in page) signs nobody in.
       if (!res) return undefined
       if (res.data?.cache_key) Cache('cache_key', res.data.cache_key, 7200)

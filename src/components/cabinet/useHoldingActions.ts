@@ -3,7 +3,7 @@ import { useStore } from '@/store'
 import { $authRoute, $t, $toast } from '@/common/services'
 import { toastRefusal } from '@/common/feedback'
 import { useTimeouts } from '@/common/owned'
-import { events } from '@/platform/events'
+import { emitAppEvent } from '@/common/appEvents'
 import { ui } from '@/platform/ui'
 import { giftShare } from '@/components/share'
 import { HOLDING_FREE, HOLDING_LOCKED, checkedRows, resolveAmount, rowKey, selectionKeys, shipRefusal, type CabinetView, type Holding } from './cabinet'
@@ -125,7 +125,7 @@ export function useHoldingActions(options: HoldingActionsOptions) {
       given.value = { orderId: String(res?.data?.order_id ?? ''), rows: chosen.filter((r) => Number(r.status) === HOLDING_FREE) }
       shareShown.value = given.value.rows.length > 0
       reset()
-      events.emit('shareChange')
+      emitAppEvent('shareChange')
       $t(String(res?.msg || '赠送成功'))
       // Only the given row objects go: a reloaded row of the same kind stays.
       later(() => drop(chosen), 1000)
@@ -154,7 +154,7 @@ export function useHoldingActions(options: HoldingActionsOptions) {
       }
       resolveShown.value = false
       reset()
-      events.emit('resChange')
+      emitAppEvent('resChange')
     })
 
   return { busy, lock, unlockShown, openUnlock, unlock, giftShown, openGift, give, shareShown, given, share, ship, resolveShown, resolveSum, openResolve, resolve }

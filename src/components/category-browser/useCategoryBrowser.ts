@@ -43,7 +43,8 @@ export function useCategoryBrowser<Row>(options: CategoryBrowserOptions) {
     if (category === null) return []
     try {
       const res = await store.dispatch(options.action, { page, id: category })
-      return Array.isArray(res?.data?.list) ? res.data.list : []
+      const data = res?.data as { list?: unknown } | undefined
+      return Array.isArray(data?.list) ? (data.list as Row[]) : []
     } finally {
       hideLoading()
     }

@@ -1,6 +1,6 @@
 export { default as good, default as Good } from './Good.vue'
 export { default as BoxCard } from './BoxCard.vue'
-export type { BoxSummary } from './BoxCard.vue'
+export type { BoxSummary } from '@/contract'
 export { default as BoxGrid } from './BoxGrid.vue'
 export { default as CoverImage } from './CoverImage.vue'
 export { default as NoBoxes } from './NoBoxes.vue'

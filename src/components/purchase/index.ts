@@ -13,4 +13,4 @@ export { COUNT_BUTTONS, boxComplete, drawButtons, drawTotal, drawUnitPrices, rem
 export { usePurchaseRoad, appRoadDeps, type PurchaseRoad, type PurchaseRoadOptions, type RoadDeps } from './usePurchaseRoad'
 export { useBoxShare } from './useBoxShare'
 export { usePrizeDetail } from './usePrizeDetail'
-export { useBoxRecord, type BoxPrize, type BoxRecord } from './useBoxRecord'
+export { useBoxRecord, type BoxRecord } from './useBoxRecord'

@@ -8,31 +8,12 @@ import { boxInfoFields } from '@/common/boxRoute'
 import { requestKey, takeAhead } from '@/common/ahead'
 import { afterNextPaint, onLoad, onReady, usePageContext } from '@/platform/navigation'
 import { pageAddress as addressOf } from '@/utils/shareLink'
-import { usePurchaseRoad, type PurchaseRoadOptions, type RoadBox } from './usePurchaseRoad'
+import { usePurchaseRoad, type PurchaseRoadOptions } from './usePurchaseRoad'
 import { usePrizeDetail } from './usePrizeDetail'
-
-export interface BoxPrize {
-  img?: string
-  reward_name?: string
-  price?: number | string
-  reward_type_info?: { img?: string; reward_name?: string }
-  splus_num?: number | string
-  reward_num?: number | string
-  blind_phase_action_ids?: unknown
-  content_info?: string
-}
+import type { BoxDetail, Prize } from '@/contract'
 
 /** A box instance as `blind_getBlindInfo` describes it: one tiered box or one gashapon machine. */
-export interface BoxRecord extends RoadBox {
-  box_info: { box_num?: number | string; winning_num?: number | string }
-  box_num?: number | string
-  reward_goods_num?: number | string
-  extract_type?: number | string
-  is_collect?: number | string
-  blind_goods_id?: number | string
-  select_giving_list?: BoxPrize[]
-  select_reward_list?: BoxPrize[]
-}
+export type BoxRecord = BoxDetail & { box_info: NonNullable<BoxDetail['box_info']> }
 
 /** What the loader holds, handed to the page's own purchase options. */
 export interface BoxState<B extends BoxRecord> {
@@ -73,7 +54,7 @@ export function useBoxRecord<B extends BoxRecord>(options: BoxRecordOptions<B>) 
   const currencyIcon = computed(() => serviceImage(currency.value === 'integral' ? 'image/img_24.png' : 'image/img_11.png'))
   const loading = ref(true)
   const box = ref({ box_info: { box_num: 0, winning_num: 0 }, box_num: 0, reward_goods_num: 0 } as B) as Ref<B>
-  const prizes = ref<BoxPrize[]>([]) as Ref<BoxPrize[]>
+  const prizes = ref<Prize[]>([]) as Ref<Prize[]>
   const current = ref(0)
   const tab = ref(0)
   const pageAddress = ref('')

@@ -1,5 +1,5 @@
 import { computed, ref, watch, type Ref } from 'vue'
-import { useStore } from '@/store'
+import { useStore, type EndpointDispatch } from '@/store'
 import { $auth, $authRoute, $isLogin, $toast } from '@/common/services'
 import { refusalText } from '@/common/feedback'
 import { RESULTS_PAGE, resultsFields } from '@/common/boxRoute'
@@ -7,13 +7,14 @@ import { requestKey, startAhead } from '@/common/ahead'
 import { onShow, prefetchPage } from '@/platform/navigation'
 import { owned, useTimeouts } from '@/common/owned'
 import { ui } from '@/platform/ui'
-import { events } from '@/platform/events'
+import { CODE, type Reply } from '@/contract'
+import { onAppEvent } from '@/common/appEvents'
 import { appCashierDeps, useCashier, type CashierAppDeps, type FailRecord, type SuccessRecord } from '@/components/cashier'
 import { panelPrices, type PriceRecord } from './rules'
 
 /** What the road needs from the app; tests hand in fakes. */
 export interface RoadDeps {
-  dispatch: (name: string, record: Record<string, unknown>) => Promise<any>
+  dispatch: EndpointDispatch
   isLogin: () => boolean
   /** Runs the sign-in prompt; with an action, runs it at once when signed in. */
   auth: (action?: () => void) => void
@@ -27,7 +28,7 @@ export interface RoadDeps {
   /** Fetches the results page's code and its request while the opening animation plays. */
   prepareResults?: (query: Record<string, unknown>) => void
   /** Registers an app-wide event listener; answers its unregistration. */
-  listen: (name: string, listener: (payload: any) => void) => () => void
+  listen: typeof onAppEvent
   /** Runs `fn` each time the page is shown again. */
   onShow: (fn: () => void) => void
   cashier: Pick<CashierAppDeps, 'requestPayment' | 'openUrl' | 'onAppVisibility'>
@@ -36,7 +37,7 @@ export interface RoadDeps {
 export function appRoadDeps(): RoadDeps {
   const store = useStore()
   return {
-    dispatch: (name, record) => store.dispatch(name as never, record),
+    dispatch: (name, record) => store.dispatch(name, record),
     isLogin: () => Boolean($isLogin()),
     auth: (action) => void $auth(action),
     setRealAuthStep: (step) => store.setUserInfo({ ...store.userInfo, real_auth_step: step }),
@@ -50,7 +51,7 @@ export function appRoadDeps(): RoadDeps {
       const fields = resultsFields(query)
       startAhead(requestKey('blind_getRewardList', fields), () => store.dispatch('blind_getRewardList', fields))
     },
-    listen: (name, listener) => events.on(name, listener),
+    listen: onAppEvent,
     onShow,
     cashier: appCashierDeps(),
   }
@@ -200,14 +201,14 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
     }
     if (Number(coupon.value.id)) record.coupon_user_id = coupon.value.id
     deps.showLoading('支付中')
-    let reply: any
+    let reply: Reply<'blind_buyBlindGoods'>
     try {
       reply = await deps.dispatch('blind_buyBlindGoods', record)
     } catch (e) {
       deps.hideLoading()
       const env = e as { code?: unknown; data?: { num?: unknown } } | null
       const rest = Number(env?.data?.num)
-      if (env?.code === 60001 && rest > 0) {
+      if (env?.code === CODE.NOT_ENOUGH_LEFT && rest > 0) {
         if (await deps.confirm('提示', '现只需要' + rest + '发即可全收，是否继续支付？')) {
           drawCount.value = rest
           return placeOrder()
@@ -308,7 +309,7 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
 
   // A coupon chosen on the coupon page comes back here while the page lives; one for another box is not ours.
   owned(
-    deps.listen('coupon', (payload: { coupon_user_id?: number | string; id?: number | string; price?: number | string; num?: number | string } | undefined) => {
+    deps.listen('coupon', (payload) => {
       const fields = options.couponFields?.()
       if (!fields) return
       const own = fields.from === 'one' ? fields.blind_goods_id : fields.blind_box_id

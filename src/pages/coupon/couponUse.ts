@@ -1,3 +1,5 @@
+import type { CouponChoice } from '@/common/appEvents'
+
 export interface Coupon {
   id: number | string
   coupon_type?: number | string
@@ -36,7 +38,7 @@ export function couponReduction(coupon: Coupon, totalPrice: unknown): number {
 }
 
 /** The "coupon" event's payload: the page parameters with the chosen coupon and the draw count. */
-export function couponEvent(params: CouponParams, coupon: Coupon, drawCount: number): CouponParams {
+export function couponEvent(params: CouponParams, coupon: Coupon, drawCount: number): CouponChoice {
   return {
     ...params,
     coupon_user_id: coupon.id,

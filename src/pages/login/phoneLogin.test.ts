@@ -5,8 +5,9 @@ import { isMobile } from './mobile'
 
 function deps(overrides: Partial<PhoneLoginDeps> = {}) {
   const d = {
-    dispatch: vi.fn((name: string) =>
-      Promise.resolve(name === 'user_sendLoginSms' ? { code: 200, msg: '发送成功', data: null } : { code: 200, msg: '登录成功', data: { token: 't1', user_info: { uid: 7 } } }),
+    dispatch: vi.fn(
+      (name: string) =>
+        Promise.resolve(name === 'user_sendLoginSms' ? { code: 200, msg: '发送成功', data: null } : { code: 200, msg: '登录成功', data: { token: 't1', user_info: { uid: 7 } } }) as Promise<any>,
     ),
     inviteId: vi.fn(() => ''),
     signedIn: vi.fn(),
@@ -152,7 +153,7 @@ describe('phone sign-in', () => {
     it('forgets a pass the service no longer takes and shows the puzzle again', async () => {
       let passValid = true
       const d = deps({
-        dispatch: vi.fn(() => (passValid ? Promise.resolve({ code: 200, msg: '发送成功', data: null }) : Promise.reject({ code: 400, msg: PUZZLE_PASS_NEEDED, data: null }))),
+        dispatch: vi.fn(() => (passValid ? Promise.resolve({ code: 200, msg: '发送成功', data: null } as any) : Promise.reject({ code: 400, msg: PUZZLE_PASS_NEEDED, data: null }))),
       })
       const page = createPhoneLogin(d)
       page.state.mobile = '13800138000'

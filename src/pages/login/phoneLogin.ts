@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { isMobile } from './mobile'
 import { useCountdown } from '@/common/owned'
 import { refusalText } from '@/common/feedback'
+import type { EndpointDispatch } from '@/store'
 
 /** Seconds before another SMS code may be asked for. */
 export const CODE_INTERVAL = 60
@@ -13,7 +14,7 @@ export interface SignInResult {
 
 /** What the phone page needs from the app; passed in so the flow can be exercised on its own. */
 export interface PhoneLoginDeps {
-  dispatch: (name: string, record: Record<string, unknown>) => Promise<any>
+  dispatch: EndpointDispatch
   inviteId: () => string
   signedIn: (result: SignInResult) => void
   toast: (text: string) => void

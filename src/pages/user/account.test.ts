@@ -4,7 +4,7 @@ import { createCancellation } from './cancellation'
 import { nicknameError } from './nicknameRules'
 
 function setup(reply: Promise<unknown>) {
-  const deps = { dispatch: vi.fn(() => reply), uid: () => 7, toast: vi.fn(), signOut: vi.fn() }
+  const deps = { dispatch: vi.fn(() => reply as Promise<any>), uid: () => 7, toast: vi.fn(), signOut: vi.fn() }
   return { deps, c: createCancellation(deps) }
 }
 

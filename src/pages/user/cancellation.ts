@@ -1,11 +1,12 @@
 import { computed, reactive } from 'vue'
 import { useCountdown } from '@/common/owned'
+import type { EndpointDispatch } from '@/store'
 
 /** Seconds the cancellation notice is shown before it can be confirmed. */
 export const CANCELLATION_WAIT = 30
 
 export interface CancellationDeps {
-  dispatch: (name: string, record: Record<string, unknown>) => Promise<any>
+  dispatch: EndpointDispatch
   uid: () => unknown
   toast: (text: string) => void
   /** Ends the session, showing the text. */
