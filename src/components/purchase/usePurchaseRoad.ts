@@ -1,6 +1,7 @@
 import { computed, ref, watch, type Ref } from 'vue'
 import { useStore } from '@/store'
-import { $auth, $authRoute, $isLogin, $toast } from '@/common/services'
+import { $authRoute, $isLogin, $toast } from '@/common/services'
+import { useAuth } from '@/common/navigate'
 import { refusalText } from '@/common/feedback'
 import { RESULTS_PAGE, resultsFields } from '@/common/boxRoute'
 import { requestKey, startAhead } from '@/common/ahead'
@@ -37,10 +38,11 @@ export interface RoadDeps {
 
 export function appRoadDeps(): RoadDeps {
   const store = useStore()
+  const auth = useAuth()
   return {
     dispatch: (name, record) => store.dispatch(name as never, record),
     isLogin: () => Boolean($isLogin()),
-    auth: (action) => void $auth(action),
+    auth: (action) => void auth(action),
     setRealAuthStep: (step) => store.setUserInfo({ ...store.userInfo, real_auth_step: step }),
     toast: $toast,
     showLoading: (title) => ui.showLoading({ title, mask: true }),
