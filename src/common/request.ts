@@ -1,5 +1,6 @@
 import { APP_CONFIG, DEBUG } from './config'
 import { $authRoute } from './navigate'
+import { TOAST_THEN_DELAY } from './feedback'
 import { Cache } from '@/utils/cache'
 import { getCurrentPageUrlWithArgs } from '@/utils/url'
 import { navigation } from '@/platform/navigation'
@@ -241,7 +242,7 @@ function responseInterceptor(body: Envelope): unknown {
       Cache('token', null)
       Cache('userInfo', null)
       void navigation.redirectTo({ url: APP_CONFIG.LOGIN })
-    }, 1000)
+    }, TOAST_THEN_DELAY)
     return false
   }
   if (body.code === 20010) {

@@ -2,7 +2,7 @@ import { computed, ref, watch, type Ref } from 'vue'
 import { useStore } from '@/store'
 import { $authRoute, $isLogin, $toast } from '@/common/services'
 import { useAuth } from '@/common/navigate'
-import { refusalText } from '@/common/feedback'
+import { TOAST_THEN_DELAY, refusalText } from '@/common/feedback'
 import { RESULTS_PAGE, resultsFields } from '@/common/boxRoute'
 import { requestKey, startAhead } from '@/common/ahead'
 import { onShow, prefetchPage } from '@/platform/navigation'
@@ -268,12 +268,12 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
     later(() => {
       release()
       openResults(record)
-    }, 1000)
+    }, TOAST_THEN_DELAY)
   }
 
   function onPayFailed(record: FailRecord) {
     deps.toast(record?.msg || '支付失败')
-    later(release, 1000)
+    later(release, TOAST_THEN_DELAY)
   }
 
   /* ---------- coupons ---------- */
