@@ -87,11 +87,6 @@ export function useAppEvent(name: string, listener: EventListener): () => void {
   return owned(events.on(name, listener))
 }
 
-/** Called with `true`/`false` as the app comes to the front or goes to the back, while the owner lives. */
-export function useAppVisibility(listener: (visible: boolean) => void): () => void {
-  return owned(events.onAppVisibility(listener))
-}
-
 /**
  * A one-second count-down from `seconds` to 0, stopped with its owner.
  * `stop()` halts it and puts it back at the start.
