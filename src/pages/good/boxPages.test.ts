@@ -14,15 +14,15 @@ const dispatch = vi.fn((name: string, _record?: unknown) =>
 )
 vi.mock('@/store', () => ({ useStore: () => ({ dispatch, userInfo: {}, setUserInfo: () => {} }) }))
 
-const pages: Array<[string, () => Promise<{ default: Component }>]> = [
-  ['pages/good/ordinary', () => import('./ordinary.vue')],
-  ['pages/good/Twistedegg', () => import('./Twistedegg.vue')],
+// Loaded once up front: the pages' module graphs are large.
+const pages: Array<[string, Component]> = [
+  ['pages/good/ordinary', (await import('./ordinary.vue')).default],
+  ['pages/good/Twistedegg', (await import('./Twistedegg.vue')).default],
 ]
 
 const mounted: Array<{ unmount: () => void }> = []
 
-async function mountPage(route: string, load: () => Promise<{ default: Component }>) {
-  const { default: Page } = await load()
+async function mountPage(route: string, Page: Component) {
   const options = { id: '5', blind_goods_id: '2' }
   const lifecycle = new PageLifecycle(options)
   const record = { id: 1, route, options, def: findPage(route)!, lifecycle, title: '' }
@@ -46,7 +46,7 @@ const leaves = [
   ['closed', (p: Mounted) => p.lifecycle.unload()],
   ['taken down', takeDown],
 ] as const
-const leaveCases = pages.flatMap(([route, load]) => leaves.map(([how, leave]) => [route, how, load, leave] as const))
+const leaveCases = pages.flatMap(([route, Page]) => leaves.map(([how, leave]) => [route, how, Page, leave] as const))
 
 const moves = ['navigateTo', 'redirectTo', 'navigateBack', 'reLaunch', 'switchTab'] as const
 
@@ -62,8 +62,8 @@ afterEach(() => {
 })
 
 describe('sold-out box pages', () => {
-  it.each(pages)('%s leaves 1000 ms after the sold-out toast', async (route, load) => {
-    await mountPage(route, load)
+  it.each(pages)('%s leaves 1000 ms after the sold-out toast', async (route, Page) => {
+    await mountPage(route, Page)
     expect(WebUi.prototype.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '商品已售完，请选择其他商品' }))
     vi.advanceTimersByTime(999)
     expect(moves.filter((m) => vi.mocked(navigation[m]).mock.calls.length)).toEqual([])
@@ -71,8 +71,8 @@ describe('sold-out box pages', () => {
     expect(moves.filter((m) => vi.mocked(navigation[m]).mock.calls.length)).toHaveLength(1)
   })
 
-  it.each(leaveCases)('%s %s before the toast has run moves nothing', async (route, _how, load, leave) => {
-    const page = await mountPage(route, load)
+  it.each(leaveCases)('%s %s before the toast has run moves nothing', async (route, _how, Page, leave) => {
+    const page = await mountPage(route, Page)
     vi.advanceTimersByTime(500)
     leave(page)
     vi.advanceTimersByTime(5000)
