@@ -4,7 +4,7 @@ import { TOAST_THEN_DELAY } from './feedback'
 import { Cache } from '@/utils/cache'
 import { getCurrentPageUrlWithArgs } from '@/utils/url'
 import { navigation } from '@/platform/navigation'
-import { network, type FormRecord } from '@/platform/network'
+import { formFields, network, type FormRecord } from '@/platform/network'
 import { system } from '@/platform/system'
 import { offline } from '@/platform/offline'
 import { loadOwner, noteLoadFailed } from './reconnect'
@@ -65,16 +65,6 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** Request fields as multipart text fields (records travel as JSON text, as in a form body). */
-function formFields(data: RequestData): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [key, value] of Object.entries(data)) {
-    if (value === undefined) continue
-    out[key] = value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
-  }
-  return out
-}
-
 function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as Envelope).code === 'number'
 }
@@ -123,7 +113,7 @@ export class RequestClient {
         ...(typeof file === 'string' ? { filePath: file } : { file }),
         name: 'file',
         header: multipartHeader,
-        formData: formFields(fields),
+        formData: formFields(fields as FormRecord),
       })
       return { statusCode: res.statusCode, statusText: res.statusCode === 200 ? '' : `HTTP ${res.statusCode}`, data: parseJson(res.data) }
     })
