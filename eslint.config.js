@@ -27,6 +27,8 @@ const PAGE_PATTERNS = [
 ]
 
 const restrict = (...patterns) => ['error', { patterns: patterns.flat() }]
+// An inner file of a service area, by any path that climbs into domains/ (domains/common.ts and the like are no area).
+const PAST_AREA_ENTRY = { regex: '^(\\.\\./)*(\\./)?domains/[^/]+/.', message: 'Import another area through its index.ts; export what it needs there.' }
 const STORE_FROM_COMMON = layer('common sits below the store: take what you need of it through a provider the store registers.', 'store')
 // Tests may set up a page's lifecycle context, which lives behind the navigation entry, and wire a real store.
 const TEST_MAY = [PAST_PLATFORM_ENTRY, STORE_FROM_COMMON]
@@ -89,7 +91,12 @@ export default tseslint.config(
       'no-restricted-properties': ['error', ...PLATFORM_GLOBAL_PROPERTIES],
     },
   },
-  // Temporary, until the helper working in this file lands: the tiered box page imports two
-  // component files past their folders' entries. Drop the line as soon as the file is clean.
-  { files: ['src/pages/good/ordinary.vue'], rules: { 'no-restricted-imports': restrict(PAGE_PATTERNS, PAST_PLATFORM_ENTRY) } },
+  // A service area is reached only through what its index.ts exports: from another area, and from the
+  // rest of the service (its tests may look inside).
+  {
+    files: ['server/domains/*/**'],
+    rules: { 'no-restricted-imports': restrict(PAST_AREA_ENTRY, { regex: '^\\.\\./[^./][^/]*/.', message: PAST_AREA_ENTRY.message }) },
+  },
+  { files: ['server/**'], ignores: ['server/domains/*/**', 'server/**/*.test.ts'], rules: { 'no-restricted-imports': restrict(PAST_AREA_ENTRY) } },
+  { files: ['server/domains/*.ts'], rules: { 'no-restricted-imports': restrict(PAST_AREA_ENTRY, { regex: '^\\./[^/]+/.', message: PAST_AREA_ENTRY.message }) } },
 )

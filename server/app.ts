@@ -7,11 +7,11 @@ import { registerArt } from './art'
 import { openDatabase } from './db'
 import { domains } from './domains'
 import type { AppConfigSource } from './domains/domain'
-import type { Settlement } from './domains/payment/orders'
+import type { Settlement } from './domains/payment'
 import { areaPlugin } from './http/area'
 import { registerClient, registerCompression } from './http/client'
 import type { ServiceSettings } from './http/endpoint'
-import { UPLOAD_LIMIT_BYTES } from './http/router'
+import { rangeKeyword, UPLOAD_LIMIT_BYTES } from './http/router'
 import { testHooksPlugin } from './http/testHooks'
 import { uploadsPlugin } from './http/uploads'
 import type { Writer, WriteTask } from './http/writer'
@@ -24,6 +24,8 @@ declare module 'fastify' {
     settlements: Map<string, Settlement>
     /** The areas' parts of the app configuration, in area order. */
     appConfigSources: AppConfigSource[]
+    /** The areas' parts of the home page's information (getPageInfo), in area order. */
+    pageInfoSources: AppConfigSource[]
   }
 }
 
@@ -55,11 +57,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logger: options.logger ?? false,
     bodyLimit: 8 * 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true },
+    ajv: { plugins: [rangeKeyword] },
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('settlements', new Map<string, Settlement>())
   app.decorate('appConfigSources', [] as AppConfigSource[])
+  app.decorate('pageInfoSources', [] as AppConfigSource[])
   const writeTasks = new Map<string, WriteTask>()
   app.decorate('writeTasks', writeTasks)
   const here: Writer = async (task, args) => {

@@ -1,5 +1,10 @@
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import Fastify from 'fastify'
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { endpoint, integer, ok } from './http/endpoint'
+import { registerEndpoint } from './http/router'
 import { signIn, startTestServer, type TestServer } from './testing'
 
 /** Log lines of the service, as pino writes them. */
@@ -153,6 +158,66 @@ describe('integer fields', () => {
     await server.post('blind/buyBlindGoods', { num: '0x10' }, token)
     expect(logged.map((l) => l.level)).toEqual([WARN])
     expect(JSON.stringify(logged)).not.toMatch(/stack/)
+  })
+})
+
+describe('fields with a refusal of their own', () => {
+  const PAY_ID = 'P' + '0'.repeat(32)
+  // The refusals the client shows for these fields, whatever checks them.
+  it.each([
+    ['createCode', {}, '请输入正确的手机号'],
+    ['createCode', { phone: '1380013800' }, '请输入正确的手机号'],
+    ['user/sendLoginSms', { phone: '12800138000' }, '请输入正确的手机号'],
+    ['user/fastLogin', { phone: '13800138000', code: '1234' }, '请输入正确的验证码'],
+    ['user/fastLogin', { phone: '13800138000' }, '请输入正确的验证码'],
+    ['user/authRegister', { phone: '13800138000', code: '12345', uniqueId: 'u'.repeat(65) }, '授权已过期，请重新登录'],
+    ['createMainImg', { key: 'zz' }, '验证码已失效，请重新获取'],
+    ['createMinor', {}, '验证码已失效，请重新获取'],
+    ['vervifyCode', { key: '0'.repeat(33), x: '5' }, '验证码已失效，请重新获取'],
+    ['user/getMpAuthPhone', { iv: 'x' }, '请授权手机号'],
+    ['user/editUserInfo', { field: 'phone', value: '13800138000' }, '参数错误'],
+    ['my/createFeedBack', { content: '问'.repeat(501) }, '问题描述不能超过500字'],
+    ['createQrcode', {}, '参数错误'],
+    ['createQrcode', { page: 'pages/' + 'x'.repeat(995) }, '参数错误'],
+    ['blind/buyBlindGoods', { num: '0' }, '购买数量有误'],
+    ['blind/buyBlindGoods', { num: '101' }, '购买数量有误'],
+    ['bill/getCapitalRecordList', { bill_type: 'coin' }, '参数错误'],
+    ['order/createRechargeOrder', {}, '请输入正确的充值金额'],
+    ['order/createRechargeOrder', { amount: '0.5' }, '请输入正确的充值金额'],
+    ['order/createRechargeOrder', { amount: '10000' }, '请输入正确的充值金额'],
+    ['order/createRechargeOrder', { amount: '1.234' }, '请输入正确的充值金额'],
+    ['order/createTransferCoinsOrder', {}, '请输入金额'],
+    ['order/createTransferCoinsOrder', { amount: '1e3' }, '请输入正确的金额'],
+    ['order/createTransferCoinsOrder', { amount: '0' }, '请输入正确的金额'],
+    ['withdraw/createWithdraw', { alipay_account: '  ', fullname: '张三', amount: '10' }, '请输入正确的支付宝账号'],
+    ['withdraw/createWithdraw', { alipay_account: 'a'.repeat(65), fullname: '张三', amount: '10' }, '请输入正确的支付宝账号'],
+    ['withdraw/createWithdraw', { alipay_account: 'a@b.cn', fullname: '张'.repeat(21), amount: '10' }, '请输入真实姓名'],
+    ['/__sandbox/pay', {}, '支付单不存在'],
+    ['/__sandbox/pay', { pay_id: 'P1', action: 'pay' }, '支付单不存在'],
+    ['/__sandbox/pay', { pay_id: PAY_ID, action: 'refund' }, '参数错误'],
+    ['/__sandbox/login', {}, '参数错误'],
+    ['/__sandbox/login', { subject: ' ' }, '参数错误'],
+    ['/__sandbox/login', { subject: 's'.repeat(65) }, '参数错误'],
+  ])('should refuse %s %j as "%s", changing nothing', async (path, form, msg) => {
+    const before = orderCount()
+    expect(await server.post(path, form, token)).toEqual({ code: 400, msg, data: null })
+    expect(orderCount()).toBe(before)
+  })
+
+  it('should hand a handler only the fields its schema names', async () => {
+    const app = Fastify()
+    app.decorate('db', server.db).decorate('settings', server.app.settings).decorateRequest('caller', null).decorateRequest('upload', null)
+    await app.register(formbody).register(multipart)
+    registerEndpoint(app, endpoint('echo', false, (ctx) => ok(ctx.body), { page: integer }))
+    const reply = await app.inject({ method: 'POST', url: '/api/echo', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'page=2&ids=[1]&__proto__=x' })
+    expect(reply.json()).toEqual({ code: 200, msg: '操作成功', data: { page: '2' } })
+    await app.close()
+  })
+
+  it('should show the sandbox page\'s refusal as a page', async () => {
+    const reply = await server.fetch('/__sandbox/pay', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'pay_id=x&action=pay&from=page' })
+    expect(reply.headers.get('content-type')).toMatch(/^text\/html/)
+    expect(await reply.text()).toContain('支付单不存在')
   })
 })
 

@@ -57,7 +57,7 @@ export function artPath(kind: string, label: string): string {
 
 /**
  * Integer form field; `fallback` when absent. Route schemas refuse anything but decimal digits before a
- * handler runs; a field no schema names is held to the same rule here.
+ * handler runs; this holds a field to the same rule should its schema be missing.
  */
 export function intField(body: Record<string, string>, name: string, fallback = 0): number {
   const raw = body[name]

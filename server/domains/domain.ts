@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Endpoint, ServiceSettings } from '../http/endpoint'
 import type { WriteTask } from '../http/writer'
-import type { Settlement } from './payment/orders'
+import type { Settlement } from './payment'
 
 /** Fields an area adds to the reply of "appconfig"; `origin` is for picture addresses. */
 export type AppConfigSource = (db: Database.Database, origin: string) => Record<string, unknown>
@@ -22,6 +22,8 @@ export interface Domain {
    * from the catalogue); later areas win on a clash.
    */
   appConfig?: AppConfigSource
+  /** Fields this area adds to the reply of "getPageInfo", the home page's (e.g. `notice`, the draw's latest wins). */
+  pageInfo?: AppConfigSource
   /** Pictures the app's first screen shows from this area (stored paths or links), hinted with the app page so they load beside its scripts. */
   firstScreenPictures?(db: Database.Database): string[]
   /** What paying an order of each kind this area sells does (`order_type` → settlement). */

@@ -4,7 +4,7 @@ import { registerEndpoint } from './router'
 
 /**
  * The Fastify plugin of one area: its endpoints under /api/, its other routes, and what it hands the
- * other areas (settlements of the orders it sells, fields of the app configuration), added to the
+ * other areas (settlements of the orders it sells, fields of the app configuration and of the home page), added to the
  * app's shared registries while the app is built.
  */
 export function areaPlugin(domain: Domain): FastifyPluginAsync {
@@ -19,6 +19,7 @@ export function areaPlugin(domain: Domain): FastifyPluginAsync {
       app.writeTasks.set(name, task)
     }
     if (domain.appConfig) app.appConfigSources.push(domain.appConfig)
+    if (domain.pageInfo) app.pageInfoSources.push(domain.pageInfo)
     domain.routes?.(app)
   }
   Object.defineProperty(plugin, 'name', { value: `${domain.name}Area` })

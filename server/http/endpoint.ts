@@ -20,7 +20,7 @@ export interface UserRow {
 /** What a handler gets: the parsed form, the caller (when signed in) and the service. */
 export interface EndpointContext {
   db: Database.Database
-  /** Form fields as sent; lists arrive as JSON text. */
+  /** The form fields the endpoint's schema names, as sent; lists arrive as JSON text. */
   body: Record<string, string>
   /** The signed-in caller; always set for endpoints with `auth: true`. */
   user: UserRow | null
@@ -29,7 +29,7 @@ export interface EndpointContext {
   settings: ServiceSettings
   /** Origin the client used, e.g. "http://127.0.0.1:5180", for absolute picture addresses. */
   origin: string
-  /** The service the request arrived at, with what the areas share (`settlements`, `appConfigSources`). */
+  /** The service the request arrived at, with what the areas share (`settlements`, `appConfigSources`, `pageInfoSources`). */
   server: FastifyInstance
 }
 
@@ -44,15 +44,21 @@ export type Handler = (ctx: EndpointContext) => Envelope | Promise<Envelope>
 /**
  * JSON schema of one form field. Form fields always arrive as text, so every field is a string whose
  * `pattern` says what it may hold; `description` finishes the refusal "参数<field>…" when it does not.
+ * `refusal` and `required` are the service's own: they are taken out before the schema is compiled.
  */
 export interface FieldSchema {
   type: 'string'
   pattern?: string
   maxLength?: number
+  /** Lowest and highest value of a field that holds a number (the keyword `range`, see router.ts). */
+  range?: [number, number]
   description?: string
+  /** The whole refusal when the field breaks its schema or, when `required`, is missing; a field with a `description` keeps "参数<field>…" for its pattern and length. */
+  refusal?: string
+  required?: boolean
 }
 
-/** The checked request fields of one endpoint; fields left out pass as sent. */
+/** The request fields of one endpoint, each with its schema; a field left out does not reach the handler. */
 export type Fields = Record<string, FieldSchema>
 
 export interface Endpoint {
@@ -110,6 +116,41 @@ export const integer: FieldSchema = { type: 'string', pattern: '^[0-9]*$', maxLe
 
 /** An order number of the cabinet's over orders: decimal digits, longer than an integer field. */
 export const orderNumber: FieldSchema = { type: 'string', pattern: '^[0-9]*$', maxLength: 40, description: '必须是订单号' }
+
+/** A whole number from `min` to `max`; anything else is refused with `refusal`. */
+export function range(min: number, max: number, refusal: string): FieldSchema {
+  return { ...integer, range: [min, max], refusal }
+}
+
+/** An amount of money from `min` to `max`: digits with at most two decimals; anything else is refused with `refusal`. Empty counts as absent. */
+export function amount(min: number, max: number, refusal: string): FieldSchema {
+  return { type: 'string', pattern: '^([0-9]{1,9}(\\.[0-9]{1,2})?)?$', range: [min, max], refusal }
+}
+
+export const MOBILE_RE = /^1[3-9]\d{9}$/
+
+/** A mainland mobile number, which the field must hold; `refusal` is what the client shows when it does not. */
+export function mobile(refusal: string): FieldSchema {
+  return { type: 'string', pattern: MOBILE_RE.source, refusal, required: true }
+}
+
+/** A text that must print something, of at most `maxLength` characters when given; anything else is refused with `refusal`. */
+export function filled(refusal: string, maxLength?: number): FieldSchema {
+  return { type: 'string', pattern: '\\S', refusal, required: true, ...(maxLength ? { maxLength } : {}) }
+}
+
+/** One of a few words, which the field must hold; anything else is refused with `refusal`. */
+export function oneOf(refusal: string, ...words: string[]): FieldSchema {
+  return { type: 'string', pattern: `^(${words.join('|')})$`, refusal, required: true }
+}
+
+/** A text the handler judges itself: what names nothing is refused or ignored there, not by its shape. */
+export const anyText: FieldSchema = { type: 'string' }
+
+/** A text the handler reads as it comes, of at most `maxLength` characters; longer is refused with `refusal`, else "参数<field>过长". */
+export function textField(maxLength: number, refusal?: string): FieldSchema {
+  return { type: 'string', maxLength, ...(refusal ? { refusal } : {}) }
+}
 
 /** The same integer schema for each name. */
 export function integers(...names: string[]): Fields {

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions, RouteShorthandOptions } from 'fastify'
 import { userFromHeader } from './auth'
 import { ApiError, BadRequest, CODE, type Endpoint, type EndpointContext, refusal, type Envelope, type Fields, type UserRow } from './endpoint'
 
@@ -24,11 +24,11 @@ function text(value: unknown): string {
   return String(value)
 }
 
-/** The parsed form as the handlers read it: every field one text. */
-function formText(raw: unknown): Record<string, string> {
+/** The parsed form as the handlers read it: every field its schema names, as one text; what else the client sends is left out. */
+function formText(raw: unknown, fields: Fields): Record<string, string> {
   const body: Record<string, string> = {}
   if (raw && typeof raw === 'object') {
-    for (const [key, value] of Object.entries(raw as Record<string, unknown>)) body[key] = text(value)
+    for (const [key, value] of Object.entries(raw as Record<string, unknown>)) if (Object.hasOwn(fields, key)) body[key] = text(value)
   }
   return body
 }
@@ -68,14 +68,37 @@ async function readMultipart(request: FastifyRequest): Promise<void> {
   request.body = body
 }
 
-/** "参数num必须是整数": the refusal of a field its schema does not allow. */
+/** "参数num必须是整数": the refusal of a field its schema does not allow, or the field's own `refusal`. */
 function fieldRefusal(error: FastifyError, fields: Fields): string {
   const issue = error.validation?.[0]
-  const field = issue?.instancePath.replace(/^\//, '').split('/')[0] ?? ''
+  const field = issue?.keyword === 'required' ? String(issue.params.missingProperty ?? '') : (issue?.instancePath.replace(/^\//, '').split('/')[0] ?? '')
   if (!issue || !field) return '请求格式有误'
+  const schema = fields[field]
+  // A field whose `description` words how it is written keeps the plain refusals of its shape.
+  const shape = issue.keyword === 'pattern' || issue.keyword === 'maxLength'
+  if (schema?.refusal && !(shape && schema.description)) return schema.refusal
   if (issue.keyword === 'maxLength') return `参数${field}过长`
-  return `参数${field}${(issue.keyword === 'pattern' && fields[field]?.description) || '格式有误'}`
+  return `参数${field}${(issue.keyword === 'pattern' && schema?.description) || '格式有误'}`
 }
+
+/** The JSON schema of a form: the fields' own schemas, less what only the refusals read. */
+function bodySchema(fields: Fields) {
+  const properties = Object.fromEntries(Object.entries(fields).map(([name, { refusal: _refusal, required: _required, ...schema }]) => [name, schema]))
+  const required = Object.keys(fields).filter((name) => fields[name].required)
+  // In this order, so a field sent wrong is refused before one left out.
+  return { type: 'object', allOf: [{ properties }, ...(required.length ? [{ required }] : [])] }
+}
+
+type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], (...args: never[]) => unknown>
+
+/** `range: [min, max]` of a field that holds a number (its `pattern` says how it is written); an empty field counts as absent. */
+export const rangeKeyword: AjvPlugin = (ajv) =>
+  ajv.addKeyword({
+    keyword: 'range',
+    type: 'string',
+    schemaType: 'array',
+    validate: ([min, max]: [number, number], data: string) => data === '' || (Number(data) >= min && Number(data) <= max),
+  })
 
 /**
  * The envelope of a failed request. Refusals are the client's to show; a malformed request is answered
@@ -102,6 +125,20 @@ export function failureEnvelope(error: unknown, log: FastifyBaseLogger, fields: 
   return refusal('服务器繁忙，请稍后再试')
 }
 
+/**
+ * Options of a form route outside the endpoint catalogue (the demo's sandboxes): its fields' schema, a missing
+ * body read as an empty form, and every refusal handed to `answer`.
+ */
+export function formRoute(fields: Fields, answer: (request: FastifyRequest, reply: FastifyReply, envelope: Envelope) => FastifyReply): RouteShorthandOptions {
+  return {
+    schema: { body: bodySchema(fields) },
+    preValidation: async (request) => {
+      request.body ??= {}
+    },
+    errorHandler: (error, request, reply) => answer(request, reply, failureEnvelope(error, request.log, fields)),
+  }
+}
+
 function send(reply: FastifyReply, envelope: Envelope): FastifyReply {
   return reply.code(200).header('cache-control', 'no-store').send(envelope)
 }
@@ -117,7 +154,7 @@ const ENVELOPE_SCHEMA = {
  */
 export function registerEndpoint(app: FastifyInstance, ep: Endpoint): void {
   app.post(`/api/${ep.path}`, {
-    schema: { body: { type: 'object', properties: ep.fields }, response: { 200: ENVELOPE_SCHEMA } },
+    schema: { body: bodySchema(ep.fields), response: { 200: ENVELOPE_SCHEMA } },
     onRequest: async (request, reply) => {
       request.caller = userFromHeader(request.server.db, request.headers.authorization)
       if (ep.auth && !request.caller) return send(reply, refusal('请先登录', CODE.LOGIN_EXPIRED))
@@ -128,7 +165,7 @@ export function registerEndpoint(app: FastifyInstance, ep: Endpoint): void {
       const { server } = request
       const envelope = await ep.handler({
         db: server.db,
-        body: formText(request.body),
+        body: formText(request.body, ep.fields),
         user: request.caller,
         file: request.upload ?? undefined,
         settings: server.settings,

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { resetDatabase } from '../db'
-import { createUser, userByPhone } from '../domains/account/users'
-import { forgetSentCodes, sentCodeForTests } from '../domains/account/verification'
+import { createUser, forgetSentCodes, sentCodeForTests, userByPhone } from '../domains/account'
 import { domains } from '../domains'
 import { ok } from './endpoint'
 import { failureEnvelope } from './router'

@@ -1,10 +1,12 @@
 /**
  * Where a box of the catalogue opens, by its `blind_type`: 1 the infinite box, 2 the gashapon
- * series, anything else (0, missing, unknown) a tiered series whose boxes open the box page.
+ * series whose machines open the gashapon page, anything else (0, missing, unknown) a tiered series
+ * whose boxes open the box page.
  */
 export const BOX_PAGES = {
   infinite: '/pages/good/wireless',
   gashapon: '/pages/list/egg',
+  gashaponBox: '/pages/good/Twistedegg',
   tieredSeries: '/pages/list/box',
   tieredBox: '/pages/good/ordinary',
 } as const
@@ -29,7 +31,7 @@ export function seriesBoxPath(blindType: unknown): string {
 }
 
 /**
- * Fields of the tiered box page's box request, from the page's query (or the box record and
+ * Fields of the box request of a box instance page (tiered box, gashapon machine), from the page's query (or the box record and
  * currency that become it): `id` the points offer when there is one, else the box; `type` 3 for
  * points; `box_id` the box.
  */

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import QRCode from 'qrcode'
-import { BadRequest, endpoint, fail, integers, ok } from '../../http/endpoint'
-import { boxSummary, seriesById } from '../catalogue/boxes'
+import { anyText, BadRequest, endpoint, fail, filled, integers, ok, textField } from '../../http/endpoint'
+import { boxSummary, seriesById } from '../catalogue'
 import { dateText, keyOf, listField, money, paging, picUrl, requireUser, timeText, uploadedPath } from '../common'
 
 export const centreSchema = `
@@ -135,7 +135,6 @@ const tagList = endpoint('my/getTagListByGroupId', false, (ctx) => {
 const createFeedBack = endpoint('my/createFeedBack', true, (ctx) => {
   const user = requireUser(ctx)
   const content = (ctx.body.content ?? '').trim()
-  if ([...content].length > 500) return fail('问题描述不能超过500字')
   const feedType = ctx.body.feed_type === 'complaint' ? 'complaint' : 'feedback'
   const tagIds = listField(ctx.body, 'tag_ids')
   const tagId = keyOf(tagIds[0])
@@ -149,7 +148,7 @@ const createFeedBack = endpoint('my/createFeedBack', true, (ctx) => {
     .prepare('INSERT INTO feedback (uid, feed_type, tag_id, content, images, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(user.uid, feedType, tagId, content, JSON.stringify(stored), timeText())
   return ok(null, '感谢您的反馈')
-})
+}, { content: textField(500, '问题描述不能超过500字'), feed_type: anyText, tag_ids: anyText, images: anyText })
 
 const invitePageInfo = endpoint('user/getInvitePageInfo', true, (ctx) => {
   const user = requireUser(ctx)
@@ -196,8 +195,7 @@ const collectMessage = endpoint('blind/getCollectMessage', true, (ctx) => {
 }, integers('page'))
 
 const createQrcode = endpoint('createQrcode', false, async (ctx) => {
-  const page = (ctx.body.page ?? '').trim()
-  if (!page || page.length > 1000) return fail('参数错误')
+  const page = ctx.body.page.trim()
   let link: string
   if (/^https?:\/\//i.test(page)) link = page
   else if (/^\/?pages\//.test(page)) link = `${ctx.origin}/#/${page.replace(/^\/+/, '')}`
@@ -207,6 +205,6 @@ const createQrcode = endpoint('createQrcode', false, async (ctx) => {
     throw new BadRequest('链接过长，无法生成二维码', error.message)
   })
   return ok({ url: `data:image/png;base64,${png.toString('base64')}`, link })
-})
+}, { page: filled('参数错误', 1000) })
 
 export const centreEndpoints = [appconfig, getAgrementById, tagList, createFeedBack, invitePageInfo, inviteRecords, collectMessage, createQrcode]

@@ -1,6 +1,6 @@
 import { writeTransaction } from '../../db'
 import { endSessions } from '../../http/auth'
-import { endpoint, fail, integers, ok } from '../../http/endpoint'
+import { anyText, endpoint, fail, integers, ok, oneOf } from '../../http/endpoint'
 import { decodeDataUrl, saveUpload } from '../../http/uploads'
 import { dateText, picUrl, recordUpload, requireUser, storedPic, timeText, uploadedPath } from '../common'
 import { DEFAULT_AVATAR, userDetail } from './users'
@@ -26,14 +26,12 @@ const editUserInfo = endpoint('user/editUserInfo', true, (ctx) => {
     if (length < 1 || length > 16) return fail('昵称要求为1-16个字')
     if (/[<>]/.test(value)) return fail('昵称不能包含特殊字符')
     ctx.db.prepare('UPDATE users SET nickname = ? WHERE uid = ?').run(value, user.uid)
-  } else if (ctx.body.field === 'avatar') {
+  } else {
     const path = storedPic(ctx.origin, value) === DEFAULT_AVATAR ? DEFAULT_AVATAR : uploadedPath(ctx, value)
     ctx.db.prepare('UPDATE users SET avatar = ? WHERE uid = ?').run(path, user.uid)
-  } else {
-    return fail('参数错误')
   }
   return ok(null, '修改成功')
-})
+}, { field: oneOf('参数错误', 'nickname', 'avatar'), value: anyText })
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const ID_CHECK = '10X98765432'

@@ -1,11 +1,11 @@
 import type Database from 'better-sqlite3'
 import { createHash, randomBytes } from 'node:crypto'
 import { issueToken } from '../../http/auth'
-import { CODE, endpoint, fail, ok, type EndpointContext } from '../../http/endpoint'
+import { anyText, CODE, endpoint, fail, filled, mobile, ok, textField, type EndpointContext, type FieldSchema } from '../../http/endpoint'
 import { keyOf } from '../common'
 import { moveFunds } from '../ledger'
 import { createUser, userById, userByPhone, userRecord } from './users'
-import { answerPuzzle, createPuzzle, issueSmsCode, livePuzzle, requireMobile, useSmsCode } from './verification'
+import { answerPuzzle, createPuzzle, issueSmsCode, livePuzzle, PUZZLE_KEY, SMS_CODE, useSmsCode } from './verification'
 
 export const signInSchema = `
 -- Sign-ins through the phone's login provider that still wait for a phone number.
@@ -33,6 +33,13 @@ export const PROVIDER_CODE_LIFETIME_S = 5 * 60
 export const NEW_USER_COINS = 20
 const nowS = () => Math.floor(Date.now() / 1000)
 
+const phone: FieldSchema = mobile('请输入正确的手机号')
+// Not required: a missing key finds no puzzle, which answers the same.
+const puzzleKey: FieldSchema = { type: 'string', pattern: PUZZLE_KEY.source, refusal: '验证码已失效，请重新获取' }
+const smsCode: FieldSchema = { type: 'string', pattern: SMS_CODE.source, refusal: '请输入正确的验证码', required: true }
+/** Who invited a new account; what names no active user is ignored. */
+const inviteId = anyText
+
 /** The inviter named by `invite_id`, when it is an active user other than the new one. */
 function inviterOf(db: Database.Database, inviteId: string | undefined): number | null {
   const uid = keyOf(inviteId)
@@ -59,40 +66,47 @@ function signedIn(ctx: EndpointContext, uid: number, extra: Record<string, unkno
   return ok({ ...extra, token: issueToken(ctx.db, uid), user_info: userRecord(ctx.origin, user) }, '登录成功')
 }
 
-const createCode = endpoint('createCode', false, (ctx) => {
-  const phone = requireMobile(ctx.body.phone)
-  return ok({ key: createPuzzle(ctx.db, phone).key })
-})
+const createCode = endpoint('createCode', false, (ctx) => ok({ key: createPuzzle(ctx.db, ctx.body.phone).key }), { phone })
 
 const createMainImg = endpoint('createMainImg', false, (ctx) => {
-  const puzzle = livePuzzle(ctx.db, ctx.body.key)
+  const puzzle = livePuzzle(ctx.db, ctx.body.key ?? '')
   return ok({ url: `${ctx.origin}/image/puzzle/${puzzle.key}/main.png` })
-})
+}, { key: puzzleKey })
 
 const createMinor = endpoint('createMinor', false, (ctx) => {
-  const puzzle = livePuzzle(ctx.db, ctx.body.key)
+  const puzzle = livePuzzle(ctx.db, ctx.body.key ?? '')
   return ok({ url: `${ctx.origin}/image/puzzle/${puzzle.key}/minor.png` })
-})
+}, { key: puzzleKey })
 
 const vervifyCode = endpoint('vervifyCode', false, (ctx) => {
-  answerPuzzle(ctx.db, ctx.body.key, ctx.body.x)
+  answerPuzzle(ctx.db, ctx.body.key ?? '', ctx.body.x)
   return ok(null, '验证成功')
-})
+}, { key: puzzleKey })
 
-const sendLoginSms = endpoint('user/sendLoginSms', false, (ctx) => {
-  const phone = requireMobile(ctx.body.phone)
-  if (!ctx.settings.demo && !ctx.settings.testHooks) return fail('短信服务暂不可用')
+const sendLoginSms = endpoint(
+  'user/sendLoginSms',
+  false,
+  (ctx) => {
+    const { phone } = ctx.body
+    if (!ctx.settings.demo && !ctx.settings.testHooks) return fail('短信服务暂不可用')
   const code = issueSmsCode(ctx.db, phone, ctx.settings.testHooks)
   // Demo shops have no SMS gateway: the code is shown to whoever runs the service.
   if (ctx.settings.demo) console.log(`[sms] code for ${phone}: ${code} (valid 5 minutes)`)
   return ok(null, '验证码已发送')
-})
+  },
+  { phone },
+)
 
-const fastLogin = endpoint('user/fastLogin', false, (ctx) => {
-  const phone = requireMobile(ctx.body.phone)
-  const uid = useSmsCode(ctx.db, phone, ctx.body.code, () => accountFor(ctx.db, phone, ctx.body.invite_id))
-  return signedIn(ctx, uid)
-})
+const fastLogin = endpoint(
+  'user/fastLogin',
+  false,
+  (ctx) => {
+    const { phone } = ctx.body
+    const uid = useSmsCode(ctx.db, phone, ctx.body.code, () => accountFor(ctx.db, phone, ctx.body.invite_id))
+    return signedIn(ctx, uid)
+  },
+  { phone, code: smsCode, invite_id: inviteId },
+)
 
 const hashCode = (code: string) => createHash('sha256').update(`provider-code:${code}`).digest('hex')
 
@@ -110,7 +124,7 @@ export function issueProviderCode(db: Database.Database, subject: string): strin
 
 /** The provider id behind a code, taking the code: a replayed or stale code names nobody. */
 function redeemProviderCode(db: Database.Database, code: string): string | undefined {
-  if (!code || code.length > 200) return undefined
+  if (!code) return undefined
   const row = db.prepare('DELETE FROM provider_codes WHERE code_hash = ? RETURNING unique_id, expires_at').get(hashCode(code)) as
     | { unique_id: string; expires_at: number }
     | undefined
@@ -148,11 +162,17 @@ const oAuthLogin = endpoint('user/oAuthLogin', false, (ctx) => {
      ON CONFLICT(unique_id) DO UPDATE SET cache_key = excluded.cache_key, profile = excluded.profile, expires_at = excluded.expires_at`,
   ).run(uniqueId, newKey, profile, nowS() + CACHE_KEY_LIFETIME_S)
   return fail('请先绑定手机号', CODE.BIND_PHONE, { uniqueId, cache_key: newKey })
+}, {
+  // Either signs in; one that names nothing leaves the other to try.
+  code: anyText,
+  cache_key: anyText,
+  // What the provider tells of the account; kept only in part, and not at all when it is no JSON.
+  userInfo: anyText,
 })
 
 const authRegister = endpoint('user/authRegister', false, (ctx) => {
   const { db } = ctx
-  const phone = requireMobile(ctx.body.phone)
+  const { phone } = ctx.body
   const uniqueId = (ctx.body.uniqueId ?? '').trim()
   const uid = useSmsCode(db, phone, ctx.body.code, () => {
     // Inside the transaction: a second binding of the same sign-in finds it taken.
@@ -166,12 +186,12 @@ const authRegister = endpoint('user/authRegister', false, (ctx) => {
     return uid
   })
   return signedIn(ctx, uid)
-})
+}, { phone, code: smsCode, uniqueId: textField(64, '授权已过期，请重新登录'), invite_id: inviteId })
 
 // The phone-number consent exists only inside the phone's own app kit.
-const getMpAuthPhone = endpoint('user/getMpAuthPhone', false, (ctx) => {
-  if (!ctx.body.iv || !ctx.body.encryptedData) return fail('请授权手机号')
-  return fail('当前环境不支持一键获取手机号，请使用验证码登录')
+const getMpAuthPhone = endpoint('user/getMpAuthPhone', false, () => fail('当前环境不支持一键获取手机号，请使用验证码登录'), {
+  iv: filled('请授权手机号'),
+  encryptedData: filled('请授权手机号'),
 })
 
 export const signInEndpoints = [createCode, createMainImg, createMinor, vervifyCode, sendLoginSms, fastLogin, oAuthLogin, authRegister, getMpAuthPhone]

@@ -3,7 +3,6 @@ import { randomInt } from 'node:crypto'
 import type { UserRow } from '../../http/endpoint'
 import { artPath, picUrl, timeText } from '../common'
 
-export const MOBILE_RE = /^1[3-9]\d{9}$/
 export const DEFAULT_AVATAR = 'sms_img/header.png'
 
 function newAccountId(db: Database.Database): string {

@@ -2,7 +2,6 @@ import type Database from 'better-sqlite3'
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import { writeTransaction } from '../../db'
 import { fail } from '../../http/endpoint'
-import { MOBILE_RE } from './users'
 
 /** Puzzle picture size; the client scales its slider position to this width. */
 export const PUZZLE_WIDTH = 679
@@ -16,6 +15,8 @@ export const PUZZLE_LIFETIME_S = 10 * 60
 /** Puzzles one phone may ask for per minute. */
 export const PUZZLES_PER_MINUTE = 10
 export const TOO_MANY_FAILURES = '验证码错误次数过多，请重新获取'
+/** A puzzle's key: 16 random bytes in hex. */
+export const PUZZLE_KEY = /^[0-9a-f]{32}$/
 
 /**
  * Codes one solved puzzle may send (60 s apart): the phone page asks for the puzzle once,
@@ -64,14 +65,11 @@ export interface PuzzleRow {
 
 const nowS = () => Math.floor(Date.now() / 1000)
 
+/** What a sent code looks like. */
+export const SMS_CODE = /^[0-9]{5}$/
+
 /** Codes sent, kept in memory only for the test hooks of this database. */
 const sentForTests = new WeakMap<Database.Database, Map<string, string>>()
-
-export function requireMobile(phone: string | undefined): string {
-  const value = (phone ?? '').trim()
-  if (!MOBILE_RE.test(value)) return fail('请输入正确的手机号')
-  return value
-}
 
 export function createPuzzle(db: Database.Database, phone: string): PuzzleRow {
   const now = nowS()
@@ -92,14 +90,14 @@ export function createPuzzle(db: Database.Database, phone: string): PuzzleRow {
   return row
 }
 
-export function livePuzzle(db: Database.Database, key: string | undefined): PuzzleRow {
-  const row = /^[0-9a-f]{32}$/.test(key ?? '') ? (db.prepare('SELECT * FROM puzzles WHERE key = ?').get(key) as PuzzleRow | undefined) : undefined
+export function livePuzzle(db: Database.Database, key: string): PuzzleRow {
+  const row = db.prepare('SELECT * FROM puzzles WHERE key = ?').get(key) as PuzzleRow | undefined
   if (!row || row.created_at < nowS() - PUZZLE_LIFETIME_S) return fail('验证码已失效，请重新获取')
   return row
 }
 
 /** Checks an answer; from the fifth wrong one on the puzzle only answers TOO_MANY_FAILURES. */
-export function answerPuzzle(db: Database.Database, key: string | undefined, xText: string | undefined): void {
+export function answerPuzzle(db: Database.Database, key: string, xText: string | undefined): void {
   const outcome = writeTransaction(db, () => {
     const row = livePuzzle(db, key)
     if (row.failures >= PUZZLE_MAX_FAILURES) return fail(TOO_MANY_FAILURES)
@@ -161,15 +159,13 @@ export function issueSmsCode(db: Database.Database, phone: string, keepForTests:
  * transaction: a code is spent only together with what it was for, so a refusal or a fault there
  * leaves the code usable. A wrong code counts against it.
  */
-export function useSmsCode<T>(db: Database.Database, phone: string, code: string | undefined, then: () => T): T {
-  const value = (code ?? '').trim()
-  if (!/^\d{5}$/.test(value)) fail('请输入正确的验证码')
+export function useSmsCode<T>(db: Database.Database, phone: string, code: string, then: () => T): T {
   const outcome = writeTransaction<{ refusal: string } | { result: T }>(db, () => {
     const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as
       | { code_hash: string; expires_at: number; failures: number; sent_at: number }
       | undefined
     if (!row || row.expires_at <= nowS() || row.failures >= SMS_MAX_FAILURES) return { refusal: '验证码已过期，请重新获取' }
-    if (!codeMatches(row.code_hash, phone, value)) {
+    if (!codeMatches(row.code_hash, phone, code)) {
       // Kept: the wrong try has to count even though the request is refused.
       db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE phone = ?').run(phone)
       return { refusal: '验证码错误' }

@@ -1,21 +1,7 @@
 import type Database from 'better-sqlite3'
 import { writeTransaction } from '../../db'
-import { endpoint, fail, ok } from '../../http/endpoint'
-import { MOBILE_RE } from '../account/users'
+import { endpoint, fail, MOBILE_RE, ok } from '../../http/endpoint'
 import { intField, requireUser, timeText } from '../common'
-
-export interface AddressRow {
-  id: number
-  uid: number
-  real_name: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  detail: string
-  is_default: number
-  created_at: string
-}
 
 const MAX_ADDRESSES = 20
 
@@ -52,6 +38,12 @@ interface AddressForm {
   district: string
   detail: string
   is_default: number
+}
+
+export interface AddressRow extends AddressForm {
+  id: number
+  uid: number
+  created_at: string
 }
 
 /** Direction overrides, embeddings and isolates: in an address they only disguise what it says. */

@@ -3,7 +3,7 @@ import { writeTransaction } from '../../db'
 import { endpoint, fail, ok, type EndpointContext } from '../../http/endpoint'
 import { intField, money, paging, picUrl, requireUser } from '../common'
 import { moveFunds } from '../ledger'
-import { getOwnOrder } from '../payment/orders'
+import { getOwnOrder } from '../payment'
 import { HOLDING, keysField, OVER_KIND, REWARD_KEY_BASE, selectHoldings, setHoldingStatus, showField, type HoldingRow } from './holdings'
 import { createOverOrder, orderLines, type OverOrderRow } from './overOrders'
 

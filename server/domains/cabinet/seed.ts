@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { userByPhone } from '../account/users'
+import { userByPhone } from '../account'
 import { artPath, money, timeText } from '../common'
 import { addAddress } from './addresses'
 import { addHolding, HOLDING, OVER_KIND, type HoldingRow } from './holdings'

@@ -1,8 +1,7 @@
 import type Database from 'better-sqlite3'
-import { endpoint, fail, integers, ok, type EndpointContext, type FieldSchema } from '../../http/endpoint'
+import { anyText, endpoint, fail, integers, ok, type EndpointContext, type FieldSchema } from '../../http/endpoint'
 import { intField, likeText, money, paging, picUrl, requireUser, timeText } from '../common'
 import type { Domain } from '../domain'
-import { winNotices } from '../draw/records'
 import {
   BLIND_INFINITE,
   boxSummary,
@@ -20,6 +19,9 @@ import {
 } from './boxes'
 import { catalogueSchema } from './schema'
 import { seedCatalogue } from './seed'
+
+export { BLIND_GASHAPON, BLIND_INFINITE, BLIND_TIERED, boxById, boxSummary, findTarget, seriesById, unitPrice, type SeriesRow } from './boxes'
+export { seriesIdByName } from './seed'
 
 type SeriesWithOffer = SummaryRow & { offer_id: number | null; pay_point: number | null }
 
@@ -51,9 +53,11 @@ export function catalogueConfig(db: Database.Database, origin: string) {
 
 function getPageInfo(ctx: EndpointContext) {
   const user = ctx.user
+  let fromAreas: Record<string, unknown> = {}
+  for (const source of ctx.server.pageInfoSources) fromAreas = { ...fromAreas, ...source(ctx.db, ctx.origin) }
   return ok({
     ...catalogueConfig(ctx.db, ctx.origin),
-    notice: winNotices(ctx.db, ctx.origin),
+    ...fromAreas,
     info: { recharge_info: '晶石可按 18 晶石 = 1 福币兑换为福币，福币可用于购买盲盒。' },
     user_info: user
       ? { uid: user.uid, nickname: user.nickname, balance: Number(user.balance ?? 0), coins: Number(user.coins ?? 0), integral: Number(user.integral ?? 0) }
@@ -308,10 +312,11 @@ export const catalogueDomain: Domain = {
   },
   endpoints: [
     endpoint('getPageInfo', false, getPageInfo),
-    endpoint('blind/getBlindList', false, getBlindList, { ...integers('page', 'keywords_id'), id: LIST_ID }),
+    endpoint('blind/getBlindList', false, getBlindList, { ...integers('page', 'keywords_id'), id: LIST_ID, keywords: anyText }),
     endpoint('blind/getBlindBoxList', false, getBlindBoxList, integers('id', 'page', 'current')),
     endpoint('blind/getPointBlindList', false, getPointBlindList, integers('page')),
-    endpoint('blind/collect', true, collect, integers('id', 'box_id', 'blind_goods_id', 'jifen_id')),
+    // `do` counts only without a record `id`, so collect() judges it.
+    endpoint('blind/collect', true, collect, { ...integers('id', 'box_id', 'blind_goods_id', 'jifen_id'), do: anyText }),
     endpoint('blind/getCollectList', true, getCollectList, integers('page')),
     endpoint('blind/getHotSearch', false, getHotSearch),
     endpoint('blind/getAdDetail', false, getAdDetail, integers('id')),

@@ -114,6 +114,25 @@ CREATE TABLE IF NOT EXISTS orders (
 CREATE INDEX IF NOT EXISTS orders_uid ON orders(uid, status);
 `
 
+/** A row of user_coupons. */
+export interface CouponRow {
+  id: number
+  uid: number
+  coupon_name: string
+  coupon_type: number
+  coupon_price: number
+  coupon_rate: number
+  min_price: number
+  start_date: string
+  end_date: string
+  use_type: number
+  use_rules_arr: string
+  /** The one box kind (`blind_type`) the coupon serves, null for every kind. */
+  use_blind_type: number | null
+  status: number
+  used_order_id: number | null
+}
+
 export const coreDomain: Domain = {
   name: 'core',
   schema,

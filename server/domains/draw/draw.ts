@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { fail } from '../../http/endpoint'
-import { boxById, BLIND_INFINITE, type SeriesRow } from '../catalogue/boxes'
+import { boxById, BLIND_INFINITE, type SeriesRow } from '../catalogue'
 import { timeText } from '../common'
 import { collectWin } from './records'
 

@@ -1,16 +1,17 @@
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { writeTransaction } from '../../db'
-import { CODE, endpoint, fail, integers, ok, type EndpointContext } from '../../http/endpoint'
-import { addInviteEarning, addMessage } from '../account/centre'
-import { BLIND_GASHAPON, BLIND_INFINITE, BLIND_TIERED, boxSummary, findTarget, seriesById, unitPrice, type SeriesRow } from '../catalogue/boxes'
+import { anyText, CODE, endpoint, fail, integers, ok, range, type EndpointContext } from '../../http/endpoint'
+import { addInviteEarning, addMessage } from '../account'
+import { BLIND_GASHAPON, BLIND_INFINITE, BLIND_TIERED, boxSummary, findTarget, seriesById, unitPrice, type SeriesRow } from '../catalogue'
 import { dateText, intField, money, paging, picUrl, requireUser } from '../common'
+import type { CouponRow } from '../core'
 import type { Domain } from '../domain'
 import { moveFunds } from '../ledger'
-import { grantTreasureMaps } from '../wallet/treasure'
-import { cancelOrder, createOrder, getOwnOrder, ORDER_PAID, type OrderRow, type Settlement } from '../payment/orders'
+import { grantTreasureMaps } from '../wallet'
+import { cancelOrder, createOrder, getOwnOrder, ORDER_PAID, type OrderRow, type Settlement } from '../payment'
 import { drawFromBox, drawInfinite, type Award } from './draw'
-import { drawSchema, upgradeDraws, winRecords } from './records'
+import { drawSchema, upgradeDraws, winNotices, winRecords } from './records'
 import { seedDraws } from './seed'
 
 /** What a paid draw order does; kept in the order's payload. */
@@ -41,19 +42,6 @@ export function treasureMapsFor(num: number, random: (max: number) => number = r
   let maps = 0
   for (let i = 0; i < num; i++) if (random(100) < TREASURE_MAP_CHANCE) maps += 1
   return maps
-}
-
-interface CouponRow {
-  id: number
-  coupon_type: number
-  coupon_price: number
-  coupon_rate: number
-  min_price: number
-  start_date: string
-  end_date: string
-  use_blind_type: number | null
-  status: number
-  used_order_id: number | null
 }
 
 /** How the shop names each box kind in coupon rules. */
@@ -103,7 +91,6 @@ async function buyBlindGoods(ctx: EndpointContext) {
   const user = requireUser(ctx)
   const { series, box, offer } = findTarget(ctx.db, ctx.body)
   const num = intField(ctx.body, 'num', 1)
-  if (num < 1 || num > MAX_DRAWS) return fail('购买数量有误')
   if (series.extract_type === 1 && num !== 1) return fail('该盒子每次只能抽一发')
   if (Number(user.real_auth_step ?? 0) < 2) return fail('请先完成实名认证')
   if (box) {
@@ -278,11 +265,16 @@ export const drawDomain: Domain = {
   name: 'draw',
   schema: drawSchema,
   upgrade: upgradeDraws,
+  pageInfo: (db, origin) => ({ notice: winNotices(db, origin) }),
   seed: (db, settings) => {
     if (settings.demo) seedDraws(db)
   },
   endpoints: [
-    endpoint('blind/buyBlindGoods', true, buyBlindGoods, integers('id', 'num', 'type', 'box_id', 'coupon_user_id')),
+    endpoint('blind/buyBlindGoods', true, buyBlindGoods, {
+      ...integers('id', 'type', 'box_id', 'coupon_user_id'),
+      num: range(1, MAX_DRAWS, '购买数量有误'),
+      pay_type: anyText,
+    }),
     endpoint('blind/blindRewardRecord', false, blindRewardRecord, integers('id', 'blind_goods_id', 'page', 'page_size', 'is_scoller')),
     endpoint('blind/getRewardList', true, getRewardList, integers('order_id', 'map_id')),
   ],

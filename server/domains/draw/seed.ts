@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3'
-import { createUser, userByPhone } from '../account/users'
-import { seriesById } from '../catalogue/boxes'
-import { seriesIdByName } from '../catalogue/seed'
+import { createUser, userByPhone } from '../account'
+import { seriesById, seriesIdByName } from '../catalogue'
 import { timeText } from '../common'
 import { drawFromBox, drawInfinite } from './draw'
 

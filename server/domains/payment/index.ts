@@ -1,8 +1,10 @@
-import { endpoint, fail, integer, integers, ok, type EndpointContext } from '../../http/endpoint'
+import { amount, anyText, endpoint, fail, integer, ok, type EndpointContext } from '../../http/endpoint'
 import { intField, requireUser } from '../common'
 import type { Domain } from '../domain'
 import { attachPayId, createOrder, getOwnOrder, ORDER_EXPIRED, ORDER_PAID, ORDER_UNPAID, orderState, payableOrder, settleOrder, settleRecharge, type OrderRow } from './orders'
 import { registerSandbox } from './sandbox'
+
+export { cancelOrder, createOrder, getOwnOrder, ORDER_PAID, type OrderRow, type Settlement } from './orders'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS charge_configs (
@@ -15,6 +17,7 @@ CREATE TABLE IF NOT EXISTS charge_configs (
 
 const CHARGE_OPTIONS = [6, 30, 68, 128, 328, 648]
 const MAX_CUSTOM_AMOUNT = 9999
+const CUSTOM_AMOUNT_REFUSAL = '请输入正确的充值金额'
 
 /** Pays an order from the caller's balance and runs its settlement (see settleOrder). */
 const SETTLE_TASK = 'payment/settle'
@@ -72,21 +75,20 @@ function queryOrderCommon(ctx: EndpointContext) {
 function createRechargeOrder(ctx: EndpointContext) {
   const user = requireUser(ctx)
   const id = intField(ctx.body, 'id')
-  let amount: number
+  let price: number
   let coins: number
   if (id) {
     const option = ctx.db.prepare('SELECT amount, coins FROM charge_configs WHERE id = ?').get(id) as { amount: number; coins: number } | undefined
     if (!option) return fail('充值选项不存在')
-    amount = option.amount
+    price = option.amount
     coins = option.coins
   } else {
-    const text = (ctx.body.amount ?? '').trim()
-    amount = Number(text)
-    if (!/^\d+(\.\d{1,2})?$/.test(text) || !(amount >= 1) || amount > MAX_CUSTOM_AMOUNT) return fail('请输入正确的充值金额')
-    coins = amount
+    // Its schema holds a typed amount to the shop's limits; only its absence is left.
+    if (!ctx.body.amount) return fail(CUSTOM_AMOUNT_REFUSAL)
+    price = coins = Number(ctx.body.amount)
   }
-  const orderId = createOrder(ctx.db, { uid: user.uid, order_type: 'rechargeOrder', pay_type: '', amount, payload: { title: `充值${coins}福币`, coins } })
-  return ok({ order_id: orderId, amount })
+  const orderId = createOrder(ctx.db, { uid: user.uid, order_type: 'rechargeOrder', pay_type: '', amount: price, payload: { title: `充值${coins}福币`, coins } })
+  return ok({ order_id: orderId, amount: price })
 }
 
 function getChargeConfigList(ctx: EndpointContext) {
@@ -101,9 +103,10 @@ export const paymentDomain: Domain = {
     CHARGE_OPTIONS.forEach((amount, i) => insert.run(amount, amount, i))
   },
   endpoints: [
-    endpoint('order/createPayConfigCommon', true, createPayConfigCommon, { order_id: integer, etype: integer }),
-    endpoint('order/queryOrderCommon', true, queryOrderCommon, integers('order_id')),
-    endpoint('order/createRechargeOrder', true, createRechargeOrder, integers('id')),
+    // A trade type or order kind the shop does not know is refused by the handler, in the cashier's words.
+    endpoint('order/createPayConfigCommon', true, createPayConfigCommon, { order_id: integer, etype: integer, order_type: anyText, trade_type: anyText }),
+    endpoint('order/queryOrderCommon', true, queryOrderCommon, { order_id: integer, order_type: anyText }),
+    endpoint('order/createRechargeOrder', true, createRechargeOrder, { id: integer, amount: amount(1, MAX_CUSTOM_AMOUNT, CUSTOM_AMOUNT_REFUSAL) }),
     endpoint('coins/getChargeConfigList', false, getChargeConfigList),
   ],
   settlements: { rechargeOrder: settleRecharge },

@@ -154,7 +154,10 @@ export function attachPayId(db: Database.Database, orderId: number, payType: str
   return payId
 }
 
+/** What attachPayId hands out. */
+export const PAY_ID = /^P[0-9a-f]{32}$/
+
 export function orderByPayId(db: Database.Database, payId: string): OrderRow | undefined {
-  if (!/^P[0-9a-f]{32}$/.test(payId)) return undefined
+  if (!PAY_ID.test(payId)) return undefined
   return db.prepare('SELECT * FROM orders WHERE pay_id = ?').get(payId) as OrderRow | undefined
 }

@@ -1,9 +1,17 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import { setPageHeaders } from '../../appPage'
-import { fail, ok, type Envelope } from '../../http/endpoint'
-import { failureEnvelope } from '../../http/router'
-import { cancelOrder, ORDER_CANCELLED, ORDER_EXPIRED, ORDER_PAID, orderByPayId, settleOrder, type OrderRow, type Settlements } from './orders'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { anyText, fail, ok, oneOf, type Envelope, type Fields } from '../../http/endpoint'
+import { formRoute } from '../../http/router'
+import { cancelOrder, ORDER_PAID, orderByPayId, PAY_ID, settleOrder, type Settlements } from './orders'
+import { payPage, resultPage, sendPage } from './sandboxPage'
+
+const PAY_FIELDS: Fields = {
+  pay_id: { type: 'string', pattern: PAY_ID.source, refusal: '支付单不存在' },
+  // Left out, it is refused once the payment is found: an unknown payment is the first thing to tell.
+  action: { ...oneOf('参数错误', 'pay', 'cancel'), required: false },
+  // "page" when the sandbox's own page posted: that one is answered with a page.
+  from: anyText,
+}
 
 /**
  * The demo shop's stand-in for the payment providers: the client's payment sheet posts here,
@@ -11,17 +19,13 @@ import { cancelOrder, ORDER_CANCELLED, ORDER_EXPIRED, ORDER_PAID, orderByPayId, 
  */
 export function registerSandbox(app: FastifyInstance): void {
   const { db, settlements } = app
-  app.post('/__sandbox/pay', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>
-    const payId = String(body.pay_id ?? '')
-    let envelope: Envelope
-    try {
-      envelope = sandboxAction(db, settlements, payId, String(body.action ?? ''))
-    } catch (error) {
-      envelope = failureEnvelope(error, request.log)
-    }
-    if (body.from === 'page') return sendPage(reply, resultPage(envelope))
+  const answer = (request: FastifyRequest, reply: FastifyReply, envelope: Envelope) => {
+    if ((request.body as Record<string, unknown> | undefined)?.from === 'page') return sendPage(reply, resultPage(envelope))
     return reply.header('cache-control', 'no-store').send(envelope)
+  }
+  app.post('/__sandbox/pay', formRoute(PAY_FIELDS, answer), async (request, reply) => {
+    const { pay_id: payId = '', action = '' } = request.body as { pay_id?: string; action?: string }
+    return answer(request, reply, sandboxAction(db, settlements, payId, action))
   })
 
   app.get('/__sandbox/page', async (request, reply) => {
@@ -30,7 +34,7 @@ export function registerSandbox(app: FastifyInstance): void {
   })
 }
 
-export function sandboxAction(db: Database.Database, settlements: Settlements, payId: string, action: string): Envelope {
+function sandboxAction(db: Database.Database, settlements: Settlements, payId: string, action: string): Envelope {
   const order = orderByPayId(db, payId) ?? fail('支付单不存在')
   if (action === 'pay') {
     settleOrder(db, order.id, null, settlements)
@@ -42,47 +46,4 @@ export function sandboxAction(db: Database.Database, settlements: Settlements, p
     return ok({ order_id: order.id }, '已取消支付')
   }
   return fail('参数错误')
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&#39;', '"': '&quot;' })[c] as string)
-}
-
-const SANDBOX_PAGE_POLICY = ["default-src 'none'", "style-src 'unsafe-inline'", "form-action 'self'"]
-
-function sendPage(reply: FastifyReply, html: string) {
-  setPageHeaders(reply, SANDBOX_PAGE_POLICY)
-  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html)
-}
-
-function frame(title: string, body: string): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title><style>
-body{margin:0;font-family:'Noto Sans CJK SC','PingFang SC',sans-serif;background:#f8f8f8;color:#333}
-main{max-width:420px;margin:0 auto;padding:32px 20px;text-align:center}
-.card{background:#fff;border-radius:12px;padding:24px 16px;margin-bottom:20px}
-.amount{font-size:36px;font-weight:700;color:#eb555b;margin:12px 0}
-.muted{color:#999;font-size:14px}
-button{display:block;width:100%;border:0;border-radius:24px;padding:12px;font-size:16px;margin-top:12px}
-.pay{background:#eb555b;color:#fff}.cancel{background:#eee;color:#666}
-</style></head><body><main>${body}</main></body></html>`
-}
-
-function payPage(payId: string, order: OrderRow | undefined): string {
-  if (!order) return frame('模拟支付', `<div class="card"><h2>支付单不存在</h2><p class="muted">请返回岚星奇匣重新发起支付</p></div>`)
-  const payload = JSON.parse(order.payload) as Record<string, unknown>
-  const subject = String(payload.title ?? '订单支付')
-  const head = `<div class="card"><h2>模拟支付</h2><p>${escapeHtml(subject)}</p><div class="amount">¥${order.amount.toFixed(2)}</div>`
-  if (order.status === ORDER_PAID) return frame('模拟支付', `${head}<p>该订单已支付</p></div>`)
-  if (order.status === ORDER_CANCELLED) return frame('模拟支付', `${head}<p>该订单已取消</p></div>`)
-  if (order.status === ORDER_EXPIRED) return frame('模拟支付', `${head}<p>该订单已超时，请重新下单</p></div>`)
-  const form = (action: string, label: string, cls: string) =>
-    `<form method="post" action="/__sandbox/pay"><input type="hidden" name="pay_id" value="${escapeHtml(payId)}"><input type="hidden" name="action" value="${action}"><input type="hidden" name="from" value="page"><button class="${cls}" type="submit">${label}</button></form>`
-  return frame('模拟支付', `${head}<p class="muted">演示环境，不会产生真实扣款</p></div>${form('pay', '确认支付', 'pay')}${form('cancel', '取消', 'cancel')}`)
-}
-
-function resultPage(envelope: Envelope): string {
-  const title = envelope.code === 200 ? envelope.msg : '支付失败'
-  const detail = envelope.code === 200 ? '请返回岚星奇匣查看订单' : envelope.msg
-  return frame(title, `<div class="card"><h2>${escapeHtml(title)}</h2><p class="muted">${escapeHtml(detail)}</p></div>`)
 }

@@ -1,21 +1,8 @@
 import { endpoint, ok } from '../../http/endpoint'
 import { dateText, paging, requireUser } from '../common'
+import type { CouponRow } from '../core'
 
 const PAGE_SIZE = 10
-
-interface CouponRow {
-  id: number
-  coupon_name: string
-  coupon_type: number
-  coupon_price: number
-  coupon_rate: number
-  min_price: number
-  start_date: string
-  end_date: string
-  use_type: number
-  use_rules_arr: string
-  use_blind_type: number | null
-}
 
 function rules(text: string): string[] {
   try {
@@ -40,25 +27,17 @@ export const couponEndpoints = [
            AND (? = 0 OR (start_date <= ? AND min_price <= ?))
            AND (? IS NULL OR use_blind_type IS NULL OR use_blind_type = ?)`
     const args = [user.uid, today, forPurchase ? 1 : 0, today, forPurchase ? total : 0, kind, kind]
-    const rows = ctx.db.prepare(`SELECT * FROM user_coupons ${where} ORDER BY end_date, id LIMIT ? OFFSET ?`).all(...args, PAGE_SIZE, offset) as CouponRow[]
+    const rows = ctx.db
+      .prepare(
+        `SELECT id, coupon_name, coupon_type, coupon_price, coupon_rate, min_price, start_date, end_date, use_type, use_rules_arr, use_blind_type
+         FROM user_coupons ${where} ORDER BY end_date, id LIMIT ? OFFSET ?`,
+      )
+      .all(...args, PAGE_SIZE, offset) as Omit<CouponRow, 'uid' | 'status' | 'used_order_id'>[]
     // The purchase panel shows how many coupons the purchase can use without paging through them.
     const { count } = ctx.db.prepare(`SELECT COUNT(*) AS count FROM user_coupons ${where}`).get(...args) as { count: number }
     return ok({
       total_count: count,
-      list: rows.map((c) => ({
-        id: c.id,
-        coupon_name: c.coupon_name,
-        coupon_type: c.coupon_type,
-        coupon_price: c.coupon_price,
-        coupon_rate: c.coupon_rate,
-        min_price: c.min_price,
-        start_date: c.start_date,
-        end_date: c.end_date,
-        use_type: c.use_type,
-        use_rules_arr: rules(c.use_rules_arr),
-        // the one box kind (`blind_type`) the coupon serves, null for every kind
-        use_blind_type: c.use_blind_type,
-      })),
+      list: rows.map((c) => ({ ...c, use_rules_arr: rules(c.use_rules_arr) })),
     })
   }),
 ]

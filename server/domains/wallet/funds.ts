@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { writeTransaction } from '../../db'
-import { endpoint, fail, ok } from '../../http/endpoint'
+import { amount, endpoint, fail, filled, ok, oneOf } from '../../http/endpoint'
 import { intField, money, paging, requireUser, timeText } from '../common'
 import { moveFunds } from '../ledger'
 
@@ -8,8 +8,9 @@ import { moveFunds } from '../ledger'
 export const CRYSTALS_PER_COIN = 18
 
 const PAGE_SIZE = 10
-const BILL_TYPES = new Set(['coins', 'balance', 'integral'])
-const AMOUNT_RE = /^\d{1,9}(\.\d{1,2})?$/
+const BILL_TYPES = ['coins', 'balance', 'integral']
+/** An amount typed instead of choosing an option. */
+const typedAmount = amount(0.01, 999999999.99, '请输入正确的金额')
 
 /** A typed amount, or the option's amount when `id` names one from `table`. */
 function chosenAmount(ctx: { db: Database.Database; body: Record<string, string> }, table: 'coin_exchange_options' | 'withdraw_options'): number {
@@ -20,12 +21,9 @@ function chosenAmount(ctx: { db: Database.Database; body: Record<string, string>
     if (!row) return fail('选项不存在')
     return row.amount
   }
-  const text = (ctx.body.amount ?? '').trim()
-  if (!text) return fail('请输入金额')
-  if (!AMOUNT_RE.test(text)) return fail('请输入正确的金额')
-  const amount = Number(text)
-  if (!(amount > 0)) return fail('请输入正确的金额')
-  return amount
+  // Its schema (typedAmount) holds a typed amount to its form; only its absence is left.
+  if (!ctx.body.amount) return fail('请输入金额')
+  return Number(ctx.body.amount)
 }
 
 function balances(db: Database.Database, uid: number): { balance: number; coins: number } {
@@ -35,8 +33,7 @@ function balances(db: Database.Database, uid: number): { balance: number; coins:
 export const fundEndpoints = [
   endpoint('bill/getCapitalRecordList', true, (ctx) => {
     const user = requireUser(ctx)
-    const billType = ctx.body.bill_type ?? ''
-    if (!BILL_TYPES.has(billType)) return fail('参数错误')
+    const billType = ctx.body.bill_type
     const pm = intField(ctx.body, 'pm', 1) ? 1 : 0
     const { offset } = paging(ctx.body, PAGE_SIZE)
     const list = ctx.db
@@ -46,7 +43,7 @@ export const fundEndpoints = [
       )
       .all(user.uid, billType, pm, PAGE_SIZE, offset)
     return ok({ list })
-  }),
+  }, { bill_type: oneOf('参数错误', ...BILL_TYPES) }),
 
   endpoint('recharge/getCoinsExchangeConfig', true, (ctx) => {
     const user = requireUser(ctx)
@@ -67,7 +64,7 @@ export const fundEndpoints = [
       moveFunds(ctx.db, user.uid, 'coins', amount / CRYSTALS_PER_COIN, '晶石兑换')
     })
     return ok(balances(ctx.db, user.uid), '兑换成功')
-  }),
+  }, { amount: typedAmount }),
 
   endpoint('withdraw/withdrawConfig', true, (ctx) => {
     const user = requireUser(ctx)
@@ -77,10 +74,8 @@ export const fundEndpoints = [
 
   endpoint('withdraw/createWithdraw', true, (ctx) => {
     const user = requireUser(ctx)
-    const account = (ctx.body.alipay_account ?? '').trim()
-    const fullname = (ctx.body.fullname ?? '').trim()
-    if (!account || account.length > 64) return fail('请输入正确的支付宝账号')
-    if (!fullname || [...fullname].length > 20) return fail('请输入真实姓名')
+    const account = ctx.body.alipay_account.trim()
+    const fullname = ctx.body.fullname.trim()
     const amount = money(chosenAmount(ctx, 'withdraw_options'))
     const left = writeTransaction(ctx.db, () => {
       const next = moveFunds(ctx.db, user.uid, 'balance', -amount, '提现')
@@ -90,5 +85,5 @@ export const fundEndpoints = [
       return next
     })
     return ok({ balance: left }, '提现申请已提交')
-  }),
+  }, { alipay_account: filled('请输入正确的支付宝账号', 64), fullname: filled('请输入真实姓名', 20), amount: typedAmount }),
 ]

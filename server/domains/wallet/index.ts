@@ -1,4 +1,4 @@
-import { integers, withFields } from '../../http/endpoint'
+import { anyText, integers, withFields } from '../../http/endpoint'
 import type { Domain } from '../domain'
 import { atlasEndpoints } from './atlas'
 import { couponEndpoints } from './coupons'
@@ -21,7 +21,8 @@ export const walletDomain: Domain = {
     'bill/getCapitalRecordList': integers('page', 'pm'),
     'order/createTransferCoinsOrder': integers('id'),
     'withdraw/createWithdraw': integers('id'),
-    'my/getUserCouponList': integers('num'),
+    // A purchase total and box kind narrow the list; anything else lists every coupon.
+    'my/getUserCouponList': { ...integers('num'), total_price: anyText, blind_type: anyText },
     'blind/getMallRewardList': integers('page', 'id'),
     'blind/getMallGoodsDetail': integers('id'),
     'blind/exchageMallGoods': integers('id'),

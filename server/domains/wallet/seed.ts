@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
-import { userByPhone } from '../account/users'
-import { DEMO_PHONE, demoPrizes } from '../cabinet/seed'
-import { BLIND_INFINITE } from '../catalogue/boxes'
+import { userByPhone } from '../account'
+import { DEMO_PHONE, demoPrizes } from '../cabinet'
+import { BLIND_INFINITE } from '../catalogue'
 import { artPath, dateText, timeText } from '../common'
 
 function daysAgo(days: number, hour = 10): string {

@@ -44,7 +44,7 @@ export function useBoxSeries(boxPage?: string) {
    * tap), so that its reply is on its way while the page's code loads and mounts.
    */
   function prepareBox(url: string, box: Record<string, unknown>) {
-    if (url !== BOX_PAGES.tieredBox || !$isLogin()) return
+    if ((url !== BOX_PAGES.tieredBox && url !== BOX_PAGES.gashaponBox) || !$isLogin()) return
     const fields = boxInfoFields(boxQuery(box))
     startAhead(requestKey('blind_getBlindInfo', fields), () => store.dispatch('blind_getBlindInfo', fields))
   }

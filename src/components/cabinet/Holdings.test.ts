@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '@/store'
 import { events } from '@/platform/events'
+import { ResolveDialog } from '@/components/resolve'
 import Holdings from './Holdings.vue'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
@@ -18,6 +19,7 @@ beforeEach(() => {
   document.body.appendChild(column)
 })
 afterEach(() => {
+  vi.useRealTimers()
   vi.restoreAllMocks()
   vi.clearAllMocks()
   document.body.innerHTML = ''
@@ -64,7 +66,7 @@ describe('cabinet holdings tab', () => {
 
   it('does not react to "赠送" while gifting is switched off', async () => {
     serve([holding(1)], { lock_give_status: 0 })
-        const w = mount(Holdings, { attachTo: column })
+    const w = mount(Holdings, { attachTo: column })
     await flushPromises()
     await button(w, '管理').trigger('click')
     await button(w, '赠送').trigger('click')
@@ -107,5 +109,29 @@ describe('cabinet holdings tab', () => {
     expect(dispatch).toHaveBeenLastCalledWith('order_getOrderList', { page: 1, show: 1, sort: 0 })
     expect(dispatch).not.toHaveBeenCalledWith('order_getOrderList', expect.objectContaining({ page: 2, show: 1 }))
     expect(w.text()).toContain('没有更多了')
+  })
+  it.each([
+    ['stays', true],
+    ['is discarded first', false],
+  ])('closes the resolve dialog, reloads and announces "resChange" a second after the toast only while the tab %s', async (_, stays) => {
+    const dispatch = serve([holding(1), holding(2)])
+    const w = mount(Holdings, { attachTo: column })
+    await flushPromises()
+    await button(w, '管理').trigger('click')
+    await w.findAll('.holding__cover')[0].trigger('click')
+    await button(w, '分解').trigger('click')
+    const announced = vi.fn()
+    const stopListening = events.on('resChange', announced)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    ;[...column.querySelectorAll('button')].find((b) => b.textContent?.trim() === '确认')!.click()
+    await flushPromises()
+    expect(dispatch).toHaveBeenCalledWith('order_resoleGoods', { show: 0, ids: '[1]' })
+    if (!stays) w.unmount()
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    stopListening()
+    expect(announced).toHaveBeenCalledTimes(stays ? 1 : 0)
+    expect(dispatch.mock.calls.filter(([name]) => name === 'order_getOrderList')).toHaveLength(stays ? 2 : 1)
+    if (stays) expect(w.findComponent(ResolveDialog).props('value')).toBe(false)
   })
 })

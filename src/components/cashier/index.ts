@@ -1,3 +1,2 @@
-export { default as Chackstand } from './Chackstand.vue'
-export { createCashier } from './cashier'
-export type { SuccessRecord, FailRecord, CashierDeps } from './cashier'
+export type { SuccessRecord, FailRecord } from './cashier'
+export { useCashier, appCashierDeps, type CashierAppDeps } from './useCashier'

@@ -132,15 +132,20 @@ export function boxComplete(box: BoxCounts): boolean {
   return n(box.box_info?.winning_num) >= n(box.reward_goods_num)
 }
 
+/** The 1-, 5- and 10-draw buttons of the box pages with their art; the infinite box sells only these. */
+export const COUNT_BUTTONS = [
+  { label: '一帆风顺', count: 1, background: 'image/index/box20221201.png' },
+  { label: '五福临门', count: 5, background: 'image/index/box20221202.png' },
+  { label: '十全十美', count: 10, background: 'image/index/box20221203.png' },
+] as const
+
 /** The four draw buttons: take-all works while what is left fits in it, the others while enough is left. */
-export function drawButtons(box: BoxCounts, fiveLabel = '五福临门'): DrawButton[] {
+export function drawButtons(box: BoxCounts): DrawButton[] {
   const left = remainingDraws(box)
   const takeAll = n(box.recycel_splus_num)
   const rows: Array<Omit<DrawButton, 'enabled'>> = [
     { label: '全收', count: takeAll, reference: false, background: 'image/index/box20221200.png' },
-    { label: '一帆风顺', count: 1, reference: true, background: 'image/index/box20221201.png' },
-    { label: fiveLabel, count: 5, reference: true, background: 'image/index/box20221202.png' },
-    { label: '十全十美', count: 10, reference: true, background: 'image/index/box20221203.png' },
+    ...COUNT_BUTTONS.map((b) => ({ ...b, reference: true })),
   ]
   return rows.map((b, i) => ({ ...b, enabled: i === 0 ? left <= b.count : left >= b.count }))
 }

@@ -6,12 +6,10 @@ import { TOAST_THEN_DELAY, refusalText } from '@/common/feedback'
 import { RESULTS_PAGE, resultsFields } from '@/common/boxRoute'
 import { requestKey, startAhead } from '@/common/ahead'
 import { onShow, prefetchPage } from '@/platform/navigation'
-import { onOwnerDispose, owned, useTimeouts } from '@/common/owned'
+import { owned, useTimeouts } from '@/common/owned'
 import { ui } from '@/platform/ui'
-import { payment } from '@/platform/payment'
-import { browser } from '@/platform/browser'
 import { events } from '@/platform/events'
-import { createCashier, type CashierDeps, type FailRecord, type SuccessRecord } from '@/components/cashier'
+import { appCashierDeps, useCashier, type CashierAppDeps, type FailRecord, type SuccessRecord } from '@/components/cashier'
 import { panelPrices, type PriceRecord } from './rules'
 
 /** What the road needs from the app; tests hand in fakes. */
@@ -33,7 +31,7 @@ export interface RoadDeps {
   listen: (name: string, listener: (payload: any) => void) => () => void
   /** Runs `fn` each time the page is shown again. */
   onShow: (fn: () => void) => void
-  cashier: Pick<CashierDeps, 'requestPayment' | 'openUrl' | 'onAppVisibility'>
+  cashier: Pick<CashierAppDeps, 'requestPayment' | 'openUrl' | 'onAppVisibility'>
 }
 
 export function appRoadDeps(): RoadDeps {
@@ -56,11 +54,7 @@ export function appRoadDeps(): RoadDeps {
     },
     listen: (name, listener) => events.on(name, listener),
     onShow,
-    cashier: {
-      requestPayment: (request) => payment.requestPayment(request),
-      openUrl: (url) => browser.openUrl(url),
-      onAppVisibility: (listener) => events.onAppVisibility(listener),
-    },
+    cashier: appCashierDeps(),
   }
 }
 
@@ -132,16 +126,10 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
   const shown = { panel: ref(false), realName: ref(false), sign: ref(false), mask: ref(false), share: ref(false) }
   const { later } = useTimeouts()
 
-  const cashier = createCashier({
-    ...deps.cashier,
-    dispatch: (name, record) => deps.dispatch(name, record),
-    toast: deps.toast,
-    hideLoading: deps.hideLoading,
-    onSuccess: onPaid,
-    onFail: onPayFailed,
-  })
-  // The page closing ends every poll and wait of its payment.
-  onOwnerDispose(() => cashier.destroy())
+  const cashier = useCashier(
+    { onSuccess: onPaid, onFail: onPayFailed },
+    { ...deps.cashier, dispatch: (name, record) => deps.dispatch(name, record), toast: deps.toast, hideLoading: deps.hideLoading },
+  )
 
   function running(on: boolean) {
     options.onRunning?.(on)
@@ -233,15 +221,8 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
       if (text) deps.toast(text)
       return
     }
-    const data = reply?.data
-    if (!data || data.order_id == null || data.order_id === '') {
-      deps.hideLoading()
-      // An order reply without its order cannot be paid: say so instead of waiting forever.
-      release()
-      return deps.toast((typeof reply?.msg === 'string' && reply.msg) || '支付失败')
-    }
     // The payment request goes out before the indicator's closing is drawn.
-    cashier.init({ order_id: data.order_id, trade_type: String(data.pay_type ?? ''), order_type: 'blindOrder' })
+    if (!cashier.payOrder(reply, { trade_type: String(reply?.data?.pay_type ?? ''), order_type: 'blindOrder' })) return release()
     deps.hideLoading()
   }
 
