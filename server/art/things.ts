@@ -591,8 +591,6 @@ export function namedBefore(text: string, thing: Thing): Thing | null {
   return start > 0 ? lastNamed(text.slice(0, start), false) : null
 }
 
-export const ALL_THINGS = Object.keys(THINGS) as Thing[]
-
 /** Draws `thing`; badges, stickers and key rings carry `emblem` (another drawing on the same grid) when given. */
 export function drawThing(thing: Thing, p: Paint, variant: number, emblem = ''): string {
   return THINGS[thing](p, variant, emblem)

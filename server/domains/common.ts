@@ -56,10 +56,6 @@ export function artPath(kind: string, label: string): string {
   return `art/${kind}/${encodeURIComponent(label)}.png`
 }
 
-export function artUrl(origin: string, kind: string, label: string): string {
-  return `${origin}/${artPath(kind, label)}`
-}
-
 /**
  * Integer form field; `fallback` when absent. Route schemas refuse anything but decimal digits before a
  * handler runs; this holds a field to the same rule should its schema be missing.

@@ -35,11 +35,6 @@ export const DEBUG_IDENTITY = {
   cache_key: '7c8b9a0f1e2d3c4b5a6f7e8d9b0a2c3f',
 } as const
 
-/** Network time-outs, in milliseconds. */
-export const NETWORK_TIMEOUT = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const
-
-export const APP_IDENTITY = { name: '岚星奇匣', versionName: '1.0.1', versionCode: 101, description: '在线购物' } as const
-
 /** A picture path on the service host, e.g. "image/img_11.png". */
 export function serviceImage(path: string): string {
   return HTTP_REQUEST_URL + path.replace(/^\/+/, '')

@@ -1,21 +1,36 @@
 import { ui } from '@/platform/ui'
 import { HANDLED_BY_CLIENT, isRefusal } from '@/contract'
+import { onUnload, usePageContext } from '@/platform/navigation'
 import { useTimeouts } from './owned'
 
-/** A toast without icon; the action, if any, runs `delay` ms after the toast was shown. */
-export function $t(title: string, action?: () => void, delay = 1000, mask = true): void {
-  ui.showToast({ title, icon: 'none', duration: Math.max(1500, delay), mask })
-  if (action) setTimeout(action, delay)
+/** The pause between a toast and the move, reload or clean-up that follows it. */
+export const TOAST_THEN_DELAY = 1000
+
+/** A toast without icon that blocks touches while it is up; a follow-up goes through `useToastThen`. */
+export function $t(title: string): void {
+  ui.showToast({ title, icon: 'none', duration: 1500, mask: true })
 }
 
+export interface ToastThenOptions {
+  /** @default TOAST_THEN_DELAY */
+  delay?: number
+  /** Blocks touches while the toast is up. @default true */
+  mask?: boolean
+}
+
+/** Shows a toast, then runs `action` its delay later unless the owner has gone. */
+export type ToastThen = (title: string, action?: () => void, options?: ToastThenOptions) => void
+
 /**
- * `$t` for a page or component: call it in setup; the action is dropped when the owner goes,
+ * The one toast-then-act: call it in setup; the action is dropped when the owner goes,
  * so a page the user already left is never acted for (a second "back" would close the page below).
+ * Inside a page it also ends when the page is closed, which comes before the page's view is taken down.
  */
-export function useToastThen() {
+export function useToastThen(): ToastThen {
   const timers = useTimeouts()
-  return (title: string, action?: () => void, delay = 1000, mask = true): void => {
-    $t(title, undefined, delay, mask)
+  if (usePageContext()) onUnload(timers.clearAll)
+  return (title, action, { delay = TOAST_THEN_DELAY, mask = true } = {}) => {
+    ui.showToast({ title, icon: 'none', duration: Math.max(1500, delay), mask })
     if (action) timers.later(action, delay)
   }
 }

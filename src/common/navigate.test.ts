@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 
 const nav = vi.hoisted(() => ({
   navigateTo: vi.fn(),
@@ -9,11 +10,11 @@ const nav = vi.hoisted(() => ({
   pages: [{ route: 'pages/tabbar/index/index', options: {} as Record<string, string> }],
 }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigation: nav, getCurrentPages: () => nav.pages }))
+vi.mock('@/platform/navigation', () => ({ navigation: nav, getCurrentPages: () => nav.pages, usePageContext: () => null, onUnload: () => {} }))
 vi.mock('@/platform/ui', () => ({ ui }))
 
 import { Cache } from '@/utils/cache'
-import { $auth, $authRoute, $returnTo } from './navigate'
+import { $authRoute, $returnTo, useAuth } from './navigate'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -80,8 +81,10 @@ describe('$authRoute', () => {
   })
 })
 
-describe('$auth', () => {
+describe('useAuth', () => {
   it('runs the action when signed in, else sends the user to sign in after the toast', async () => {
+    const scope = effectScope()
+    const $auth = scope.run(useAuth)!
     const action = vi.fn()
     Cache('token', 't')
     expect($auth(action)).toBe(true)
@@ -95,6 +98,17 @@ describe('$auth', () => {
     expect(nav.redirectTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(nav.redirectTo).toHaveBeenCalledWith({ url: '/pages/login/login' })
+    scope.stop()
+  })
+
+  it('moves nobody when its owner goes before the toast has run', async () => {
+    const scope = effectScope()
+    const $auth = scope.run(useAuth)!
+    expect($auth()).toBe(false)
+    await vi.advanceTimersByTimeAsync(500)
+    scope.stop()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(nav.redirectTo).not.toHaveBeenCalled()
   })
 })
 

@@ -1,5 +1,5 @@
 import { APP_CONFIG } from './config'
-import { $t, $toast } from './feedback'
+import { $toast, useToastThen } from './feedback'
 import { Cache } from '@/utils/cache'
 import { getCurrentPageUrlWithArgs } from '@/utils/url'
 import { getCurrentPages, navigation } from '@/platform/navigation'
@@ -103,15 +103,21 @@ function report(e: unknown): void {
   console.error('[navigate]', e)
 }
 
-/** Sign-in guard: runs the action when signed in; otherwise sends the user to sign in and returns false. */
-export function $auth(action?: () => void): boolean {
-  if (Cache('token')) {
-    action?.()
-    return true
+/**
+ * The sign-in guard for a page or component (call in setup): runs the action when signed in; otherwise
+ * sends the user to sign in after the toast and returns false. The move ends with its owner.
+ */
+export function useAuth(): (action?: () => void) => boolean {
+  const toastThen = useToastThen()
+  return (action) => {
+    if (Cache('token')) {
+      action?.()
+      return true
+    }
+    Cache('back_url', getCurrentPageUrlWithArgs())
+    toastThen('您还未登录，请先登录！', () => void navigation.redirectTo({ url: APP_CONFIG.LOGIN }))
+    return false
   }
-  Cache('back_url', getCurrentPageUrlWithArgs())
-  $t('您还未登录，请先登录！', () => void navigation.redirectTo({ url: APP_CONFIG.LOGIN }))
-  return false
 }
 
 /** Signed in when a token is cached. */

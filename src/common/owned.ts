@@ -1,5 +1,4 @@
 import { computed, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
-import { events } from '@/platform/events'
 import { onAppEvent, type AppEventListener, type AppEventName } from './appEvents'
 
 /**
@@ -86,11 +85,6 @@ export function owned(unsubscribe: () => void): () => void {
 /** Listens to an app-wide event for as long as the owner lives; returns the early unsubscribe. */
 export function useAppEvent<Name extends AppEventName>(name: Name, listener: AppEventListener<Name>): () => void {
   return owned(onAppEvent(name, listener))
-}
-
-/** Called with `true`/`false` as the app comes to the front or goes to the back, while the owner lives. */
-export function useAppVisibility(listener: (visible: boolean) => void): () => void {
-  return owned(events.onAppVisibility(listener))
 }
 
 /**

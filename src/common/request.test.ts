@@ -4,7 +4,7 @@ const net = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const nav = vi.hoisted(() => ({ redirectTo: vi.fn(), navigateTo: vi.fn(), pages: [] as { route: string; options: Record<string, string> }[] }))
 
-vi.mock('@/platform/network', () => ({ network: net }))
+vi.mock('@/platform/network', async () => ({ network: net, formFields: (await import('@/platform/network/web')).formFields }))
 vi.mock('@/platform/ui', () => ({ ui }))
 vi.mock('@/platform/navigation', () => ({
   navigation: { redirectTo: nav.redirectTo, navigateTo: nav.navigateTo, switchTab: vi.fn(), reLaunch: vi.fn(), shownPage: () => undefined },

@@ -1,9 +1,10 @@
 import { APP_CONFIG, DEBUG } from './config'
 import { $authRoute } from './navigate'
+import { TOAST_THEN_DELAY } from './feedback'
 import { Cache } from '@/utils/cache'
 import { getCurrentPageUrlWithArgs } from '@/utils/url'
 import { navigation } from '@/platform/navigation'
-import { network, type FormRecord } from '@/platform/network'
+import { formFields, network, type FormRecord } from '@/platform/network'
 import { system } from '@/platform/system'
 import { offline } from '@/platform/offline'
 import { loadOwner, noteLoadFailed } from './reconnect'
@@ -59,16 +60,6 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** Request fields as multipart text fields (records travel as JSON text, as in a form body). */
-function formFields(data: RequestData): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [key, value] of Object.entries(data)) {
-    if (value === undefined) continue
-    out[key] = value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
-  }
-  return out
-}
-
 function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as Envelope).code === 'number'
 }
@@ -117,7 +108,7 @@ export class RequestClient {
         ...(typeof file === 'string' ? { filePath: file } : { file }),
         name: 'file',
         header: multipartHeader,
-        formData: formFields(fields),
+        formData: formFields(fields as FormRecord),
       })
       return { statusCode: res.statusCode, statusText: res.statusCode === 200 ? '' : `HTTP ${res.statusCode}`, data: parseJson(res.data) }
     })
@@ -236,7 +227,7 @@ function responseInterceptor(body: Envelope): unknown {
       Cache('token', null)
       Cache('userInfo', null)
       void navigation.redirectTo({ url: APP_CONFIG.LOGIN })
-    }, 1000)
+    }, TOAST_THEN_DELAY)
     return false
   }
   if (body.code === CODE.BIND_PHONE) {

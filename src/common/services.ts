@@ -1,7 +1,7 @@
 import type { App } from 'vue'
 import config, { APP_CONFIG, DEBUG } from './config'
 import { $t, $toast, $loading, hideLoading } from './feedback'
-import { $auth, $authRoute, $isLogin, $returnTo, type RouteRecord } from './navigate'
+import { $authRoute, $isLogin, $returnTo, type RouteRecord } from './navigate'
 import { http, upload } from './request'
 import { Cache } from '@/utils/cache'
 import { pageAddress, pageShareLink } from '@/utils/shareLink'
@@ -14,7 +14,7 @@ import { media } from '@/platform/media'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
 
-export { $t, $toast, $loading, hideLoading, $auth, $authRoute, $isLogin, $returnTo }
+export { $t, $toast, $loading, hideLoading, $authRoute, $isLogin, $returnTo }
 export type { RouteRecord }
 
 export function $copy(text: string): Promise<void> {
@@ -167,7 +167,6 @@ export const pageServices = {
   $util: { ...util, autoLogin },
   $is_debug: DEBUG,
   $authRoute,
-  $auth,
   $isLogin,
   $t,
   $toast,

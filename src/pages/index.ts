@@ -1,9 +1,10 @@
 import type { Component } from 'vue'
+import { HOME_PAGE } from '@/utils/url'
 import HomeTab from './tabbar/index/index.vue'
 
 const modules = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./tabbar/index/index.vue'])
 
-const HOME_ROUTE = 'pages/tabbar/index/index'
+const HOME_ROUTE = HOME_PAGE.slice(1)
 
 /**
  * Each page is its own lazy chunk, loaded when the page is first opened; the home tab, the

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref, type App } from 'vue'
-import { Cache } from '@/utils/cache'
+import { Cache, DEFAULT_LIFETIME } from '@/utils/cache'
+import { HOME_PAGE } from '@/utils/url'
 import { post, setMarkerSource } from '@/common/request'
 import type { Envelope, Reply, SignedIn } from '@/contract'
 import { setSessionSource } from '@/common/services'
@@ -93,15 +94,15 @@ export const useStore = defineStore('app', () => {
   }
   function setSuperUser(v: unknown) {
     is_super_user.value = v
-    Cache('is_super_user', v, 2592000)
+    Cache('is_super_user', v, DEFAULT_LIFETIME)
   }
   function setToken(t: string) {
     token.value = t
-    Cache('token', t, 2592000)
+    Cache('token', t, DEFAULT_LIFETIME)
   }
   function setUserInfo(u: UserInfo) {
     userInfo.value = u
-    Cache('userInfo', u, 2592000)
+    Cache('userInfo', u, DEFAULT_LIFETIME)
   }
   function unlogin(message: string) {
     userInfo.value = {}
@@ -110,7 +111,7 @@ export const useStore = defineStore('app', () => {
     Cache('token', null)
     Cache('cache_key', null)
     ui.showToast({ title: message, icon: 'none' })
-    setTimeout(() => void navigation.switchTab({ url: '/pages/tabbar/index/index' }), 200)
+    setTimeout(() => void navigation.switchTab({ url: HOME_PAGE }), 200)
   }
 
   const actions = buildActions(post)

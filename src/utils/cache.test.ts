@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { Cache } from './cache'
+import { Cache, type CacheKey } from './cache'
 
 const NOW = 1_800_000_000
 
@@ -30,8 +30,8 @@ describe('Cache', () => {
     ['an object', { a: [1, 2] }, { a: [1, 2] }],
     ['a nickname holding "|"', { nickname: 'a|b|c' }, { nickname: 'a|b|c' }],
   ])('reads back %s', (_n, value, expected) => {
-    Cache('k', value)
-    expect(Cache('k')).toEqual(expected)
+    Cache('cate_id', value)
+    expect(Cache('cate_id')).toEqual(expected)
   })
 
   it('writing false, 0 or "" stores nothing and keeps the old entry; null deletes', () => {
@@ -43,26 +43,27 @@ describe('Cache', () => {
   })
 
   it('an entry read at its expiry second is expired and removed', () => {
-    Cache('k', 'v', 10)
+    Cache('cate_id', 'v', 10)
     vi.setSystemTime((NOW + 9) * 1000 + 999)
-    expect(Cache('k')).toBe('v')
+    expect(Cache('cate_id')).toBe('v')
     vi.setSystemTime((NOW + 10) * 1000)
-    expect(Cache('k')).toBe('')
-    expect(localStorage.getItem('k')).toBeNull()
+    expect(Cache('cate_id')).toBe('')
+    expect(localStorage.getItem('cate_id')).toBeNull()
   })
 
   it.each([['no bar', 'plain'], ['empty expiry', 'v|'], ['non-numeric expiry', 'v|soon']])(
     'a broken entry (%s) reads as expired and is removed',
     (_n, stored) => {
-      localStorage.setItem('k', stored)
-      expect(Cache('k')).toBe('')
-      expect(localStorage.getItem('k')).toBeNull()
+      localStorage.setItem('cate_id', stored)
+      expect(Cache('cate_id')).toBe('')
+      expect(localStorage.getItem('cate_id')).toBeNull()
     },
   )
 
   it('a missing key or empty key yields nothing', () => {
-    expect(Cache('nothing')).toBe('')
-    expect(Cache('')).toBeUndefined()
+    expect(Cache('cate_id')).toBe('')
+    // A caller past the types can still hand in an empty key.
+    expect(Cache('' as CacheKey)).toBeUndefined()
     expect(Cache()).toBeUndefined()
   })
 
@@ -81,7 +82,7 @@ describe('Cache', () => {
     onTestFinished(() => {
       Object.defineProperty(window, 'localStorage', { value: real, configurable: true })
     })
-    expect(() => Cache('k', 'v')).not.toThrow()
-    expect(Cache('k')).toBeUndefined()
+    expect(() => Cache('cate_id', 'v')).not.toThrow()
+    expect(Cache('cate_id')).toBeUndefined()
   })
 })

@@ -1,6 +1,19 @@
 import { storage } from '@/platform/storage'
 
+/** Thirty days, in seconds: how long an entry lasts unless its writer says otherwise. */
 export const DEFAULT_LIFETIME = 2592000
+
+/** Every key the app keeps; `Cache` takes no other, so a new one is added here first. */
+export type CacheKey =
+  | 'token' // sign-in token
+  | 'userInfo' // the signed-in user's record
+  | 'is_super_user' // launch marker, stamped on every request
+  | 'back_url' // where signing in returns to
+  | 'cache_key' // the provider sign-in's key, kept two hours
+  | 'anima' // 1 plays the box-opening animation, 2 skips it
+  | 'flag' // purchase agreement ticked: { flag }
+  | 'cate_id' // category the home tab asks the goods tab to open
+  | 'seachList' // search history
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
@@ -15,7 +28,7 @@ function encode(value: unknown): string {
  * - Cache(key, null) deletes.
  * Storage failures are logged and yield nothing.
  */
-export function Cache(key?: string, value?: unknown, lifetime?: number): any {
+export function Cache(key?: CacheKey, value?: unknown, lifetime?: number): any {
   try {
     if (!key) {
       console.log('key不能空')
@@ -34,7 +47,7 @@ export function Cache(key?: string, value?: unknown, lifetime?: number): any {
   }
 }
 
-function read(key: string, remove: boolean): unknown {
+function read(key: CacheKey, remove: boolean): unknown {
   const item: unknown = storage.getItem(key)
   if (!item || typeof item !== 'string') return ''
   // The expiry follows the last "|", so a value that itself holds "|" reads back whole.

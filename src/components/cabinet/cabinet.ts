@@ -1,5 +1,7 @@
 /** Cabinet rules the holdings and history tabs share: selection, amounts, checks and labels. */
 
+import { GIFT_STATUS, sameUser } from '@/common/gifts'
+
 /** 0 the expanded view (one row a holding), 1 the folded view (one row a prize kind). */
 export type CabinetView = 0 | 1
 
@@ -114,8 +116,8 @@ export type GiftLabel = '赠送中' | '已领取' | '已赠送' | ''
 /** A gift record's label; 已领取 when the signed-in user is the one it was handed to (received or not yet). */
 export function giftLabel(record: Pick<OverOrder, 'status' | 'give_uid'>, uid: number | string | undefined): GiftLabel {
   const status = Number(record.status)
-  if (status === 10) return '赠送中'
-  if (status === 11 || status === 12) return uid !== undefined && uid !== '' && String(record.give_uid) === String(uid) ? '已领取' : '已赠送'
+  if (status === GIFT_STATUS.offered) return '赠送中'
+  if (status === GIFT_STATUS.handedOver || status === GIFT_STATUS.received) return sameUser(record.give_uid, uid) ? '已领取' : '已赠送'
   return ''
 }
 

@@ -1,8 +1,7 @@
 import { computed, ref, type Ref } from 'vue'
 import { useStore } from '@/store'
-import { $authRoute, $t, $toast } from '@/common/services'
-import { toastRefusal } from '@/common/feedback'
-import { useTimeouts } from '@/common/owned'
+import { $authRoute, $toast } from '@/common/services'
+import { toastRefusal, useToastThen } from '@/common/feedback'
 import { emitAppEvent } from '@/common/appEvents'
 import { ui } from '@/platform/ui'
 import { giftShare } from '@/components/share'
@@ -41,7 +40,7 @@ interface Picked {
 export function useHoldingActions(options: HoldingActionsOptions) {
   const { list, view, counts, giftingOpen, reset } = options
   const store = useStore()
-  const { later } = useTimeouts()
+  const toastThen = useToastThen()
   const rows = (): Holding[] => list.value?.rows ?? []
 
   const busy = ref(false)
@@ -86,13 +85,12 @@ export function useHoldingActions(options: HoldingActionsOptions) {
     if (!confirm) return
     await actOnChecked('锁定失败', async ({ show, chosen, ids }) => {
       const res = await store.dispatch('order_lockGoods', { show, ids })
-      $t(String(res?.msg || '锁定成功'))
-      later(() => {
+      toastThen(String(res?.msg || '锁定成功'), () => {
         for (const row of chosen) {
           row.status = HOLDING_LOCKED
           row.checked = false
         }
-      }, 1000)
+      })
     })
   }
 
@@ -107,8 +105,7 @@ export function useHoldingActions(options: HoldingActionsOptions) {
     await act('解锁失败', async () => {
       const res = await store.dispatch('order_unlockGoods', { ids: JSON.stringify([rowKey(row, view.value)]), show: view.value })
       row.status = HOLDING_FREE
-      $t(String(res?.msg || '解锁成功'))
-      later(() => (unlockShown.value = false), 1000)
+      toastThen(String(res?.msg || '解锁成功'), () => (unlockShown.value = false))
     })
   }
 
@@ -126,9 +123,8 @@ export function useHoldingActions(options: HoldingActionsOptions) {
       shareShown.value = given.value.rows.length > 0
       reset()
       emitAppEvent('shareChange')
-      $t(String(res?.msg || '赠送成功'))
       // Only the given row objects go: a reloaded row of the same kind stays.
-      later(() => drop(chosen), 1000)
+      toastThen(String(res?.msg || '赠送成功'), () => drop(chosen))
     })
 
   function ship(): void {
@@ -146,8 +142,7 @@ export function useHoldingActions(options: HoldingActionsOptions) {
   const resolve = () =>
     actOnChecked('分解失败', async ({ show, chosen, ids }) => {
       const res = await store.dispatch('order_resoleGoods', { show, ids })
-      $t(String(res?.msg || '分解成功'))
-      await new Promise<void>((done) => later(done, 1000))
+      await new Promise<void>((done) => toastThen(String(res?.msg || '分解成功'), done))
       if (list.value) {
         drop(chosen)
         counts[show] = list.value.rows.length

@@ -1,7 +1,5 @@
 import type { PaymentRequest } from '@/platform/payment'
 
-export type TradeType = 'weixin' | 'alipay' | 'alipay1' | 'yue' | 'coins' | 'integral'
-
 export interface PayParams {
   order_id: string | number
   trade_type: string

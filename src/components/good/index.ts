@@ -1,4 +1,4 @@
-export { default as good, default as Good } from './Good.vue'
+export { default as Good } from './Good.vue'
 export { default as BoxCard } from './BoxCard.vue'
 export type { BoxSummary } from '@/contract'
 export { default as BoxGrid } from './BoxGrid.vue'

@@ -1,1 +1,1 @@
-export { default as myMask, default as MyMask } from './MyMask.vue'
+export { default as MyMask } from './MyMask.vue'

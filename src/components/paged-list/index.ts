@@ -1,2 +1,2 @@
 export { default as PagedList } from './PagedList.vue'
-export { useNestedScroll, type NestedScrollOptions } from './useNestedScroll'
+export { useNestedScroll } from './useNestedScroll'

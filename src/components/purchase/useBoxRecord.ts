@@ -1,7 +1,7 @@
 import { computed, nextTick, ref, type Ref } from 'vue'
 import { useStore } from '@/store'
-import { $authRoute, $t } from '@/common/services'
-import { toastRefusal } from '@/common/feedback'
+import { $authRoute } from '@/common/services'
+import { toastRefusal, useToastThen } from '@/common/feedback'
 import { serviceImage } from '@/common/config'
 import { owned } from '@/common/owned'
 import { boxInfoFields } from '@/common/boxRoute'
@@ -46,6 +46,7 @@ export interface BoxRecordOptions<B extends BoxRecord> {
  */
 export function useBoxRecord<B extends BoxRecord>(options: BoxRecordOptions<B>) {
   const store = useStore()
+  const toastThen = useToastThen()
   const page = usePageContext()
 
   const query = ref<Record<string, string>>({})
@@ -113,7 +114,7 @@ export function useBoxRecord<B extends BoxRecord>(options: BoxRecordOptions<B>) 
       road.isCollect.value = Number(record.is_collect) === 1
       const list = [...(record.select_giving_list ?? []), ...(record.select_reward_list ?? [])]
       if (!list.length) {
-        $t('商品已售完，请选择其他商品', options.soldOut ?? openSeries)
+        toastThen('商品已售完，请选择其他商品', options.soldOut ?? openSeries)
         return
       }
       prizes.value = list

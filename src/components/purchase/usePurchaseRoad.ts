@@ -1,7 +1,8 @@
 import { computed, ref, watch, type Ref } from 'vue'
 import { useStore, type EndpointDispatch } from '@/store'
-import { $auth, $authRoute, $isLogin, $toast } from '@/common/services'
-import { refusalText } from '@/common/feedback'
+import { $authRoute, $isLogin, $toast } from '@/common/services'
+import { useAuth } from '@/common/navigate'
+import { TOAST_THEN_DELAY, refusalText } from '@/common/feedback'
 import { RESULTS_PAGE, resultsFields } from '@/common/boxRoute'
 import { requestKey, startAhead } from '@/common/ahead'
 import { onShow, prefetchPage } from '@/platform/navigation'
@@ -36,10 +37,11 @@ export interface RoadDeps {
 
 export function appRoadDeps(): RoadDeps {
   const store = useStore()
+  const auth = useAuth()
   return {
     dispatch: (name, record) => store.dispatch(name, record),
     isLogin: () => Boolean($isLogin()),
-    auth: (action) => void $auth(action),
+    auth: (action) => void auth(action),
     setRealAuthStep: (step) => store.setUserInfo({ ...store.userInfo, real_auth_step: step }),
     toast: $toast,
     showLoading: (title) => ui.showLoading({ title, mask: true }),
@@ -248,12 +250,12 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
     later(() => {
       release()
       openResults(record)
-    }, 1000)
+    }, TOAST_THEN_DELAY)
   }
 
   function onPayFailed(record: FailRecord) {
     deps.toast(record?.msg || '支付失败')
-    later(release, 1000)
+    later(release, TOAST_THEN_DELAY)
   }
 
   /* ---------- coupons ---------- */

@@ -1,2 +1,2 @@
 export { default as RichText } from './RichText.vue'
-export { loadSanitizer, RICH_TEXT_SANITIZE_CONFIG } from './sanitize'
+export { loadSanitizer } from './sanitize'

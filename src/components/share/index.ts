@@ -1,3 +1,2 @@
-export { default as share, default as Share } from './Share.vue'
-export { buildShareLink, webAddress } from '@/utils/shareLink'
+export { default as Share } from './Share.vue'
 export { giftShare } from './giftShare'

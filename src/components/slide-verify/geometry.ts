@@ -2,7 +2,6 @@
 export const SERVICE_PICTURE_WIDTH = 679
 /** Puzzle area and strip, in layout units (750 to the screen width). */
 export const AREA_UNITS = 550
-export const AREA_HEIGHT_UNITS = 310
 export const STRIP_UNITS = 72
 /** Where the strip rests, in screen pixels from the puzzle's left edge. */
 export const START_X = 10

@@ -1,7 +1,6 @@
 export { default as ExchangePanel } from './ExchangePanel.vue'
 export { default as RecordTabs } from './RecordTabs.vue'
-export { CRYSTALS_PER_COIN, CHOICE_ALL, CHOICE_CUSTOM, allAmount, allRefusal, exchangeRequest, presetTooLarge, recordSign } from './exchange'
-export type { ExchangePreset, ExchangeFields, CapitalRecord } from './exchange'
+export type { ExchangePreset } from './exchange'
 export { default as BalanceCard } from './BalanceCard.vue'
 export { default as WalletSheet } from './WalletSheet.vue'
 export { default as AmountChip } from './AmountChip.vue'

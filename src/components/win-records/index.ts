@@ -1,1 +1,1 @@
-export { default as ordinaryItem, default as OrdinaryItem } from './OrdinaryItem.vue'
+export { default as OrdinaryItem } from './OrdinaryItem.vue'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { eggButtons, soldOut } from './gashapon'
+import { boxComplete } from '@/components/purchase'
+import { eggButtons } from './gashapon'
 
 const machine = (left: number, takeAll: number, extra: Record<string, unknown> = {}) => ({
   reward_goods_num: 11,
@@ -38,6 +39,6 @@ describe('gashapon draw buttons', () => {
     [0, true],
     [1, false],
   ])('with %s left the machine is sold out: %s', (left, expected) => {
-    expect(soldOut(machine(left, 0))).toBe(expected)
+    expect(boxComplete(machine(left, 0))).toBe(expected)
   })
 })

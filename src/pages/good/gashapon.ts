@@ -1,4 +1,4 @@
-import { boxComplete, drawTotal, remainingDraws, type PriceRecord } from '@/components/purchase'
+import { drawTotal, remainingDraws, type PriceRecord } from '@/components/purchase'
 
 export interface MachineRecord extends PriceRecord {
   reward_goods_num?: number | string
@@ -38,8 +38,4 @@ export function eggButtons(box: MachineRecord): EggButton[] {
     enabled: b.enabled && b.count > 0,
     ...drawTotal(box, b.count),
   }))
-}
-
-export function soldOut(box: MachineRecord): boolean {
-  return boxComplete(box)
 }

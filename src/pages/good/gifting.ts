@@ -1,5 +1,7 @@
 /** Gift rules of the giving and receive pages: applicant buttons and the receive page's action button. */
 
+import { GIFT_STATUS, sameUser } from '@/common/gifts'
+
 export interface Applicant {
   id: number | string
   avatar?: string
@@ -42,8 +44,6 @@ export interface ReceiveButton {
   highlighted: boolean
 }
 
-const same = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
-
 /** The label of the button a receiver confirms the receipt with. */
 const RECEIVE_LABEL = '确认领取'
 
@@ -52,18 +52,19 @@ export function receiveButton(info: GiftInfo, viewerUid: unknown): ReceiveButton
   const grey = (label: string): ReceiveButton => ({ label, greyed: true, highlighted: false })
   const status = Number(info.status)
   const revoked = !!Number(info.has_che)
-  const giver = same(info.uid, viewerUid)
+  const { offered, handedOver, received } = GIFT_STATUS
+  const giver = sameUser(info.uid, viewerUid)
   const applied = info.applyStatus === undefined || info.applyStatus === null || info.applyStatus === '' ? null : Number(info.applyStatus)
-  const receiver = same(info.give_uid, viewerUid)
+  const receiver = sameUser(info.give_uid, viewerUid)
   if (revoked) return grey(giver ? '您已撤销赠送' : '赠送人已撤销赠送')
-  if (giver && (status === 10 || status === 11)) return grey('待好友领取')
-  if (giver && status === 12) return grey('好友已领取')
-  if (!giver && status === 10 && applied === null) return { label: '申请领取', greyed: false, highlighted: false }
-  if (status === 11 && !receiver) return grey('抱歉赠送人已赠送给其他好友')
-  if (status === 10 && applied === 0) return grey('待赠送人确认')
+  if (giver && (status === offered || status === handedOver)) return grey('待好友领取')
+  if (giver && status === received) return grey('好友已领取')
+  if (!giver && status === offered && applied === null) return { label: '申请领取', greyed: false, highlighted: false }
+  if (status === handedOver && !receiver) return grey('抱歉赠送人已赠送给其他好友')
+  if (status === offered && applied === 0) return grey('待赠送人确认')
   // Handed to the viewer but not yet received: the receipt is the viewer's to confirm.
-  if (status === 11 && receiver) return { label: RECEIVE_LABEL, greyed: false, highlighted: false }
-  if ((status === 12 && receiver) || applied === 2) return { label: '领取成功', greyed: true, highlighted: true }
+  if (status === handedOver && receiver) return { label: RECEIVE_LABEL, greyed: false, highlighted: false }
+  if ((status === received && receiver) || applied === 2) return { label: '领取成功', greyed: true, highlighted: true }
   return grey('--')
 }
 
@@ -72,6 +73,6 @@ export function receiveTap(info: GiftInfo, viewerUid: unknown): 'apply' | 'recei
   const label = receiveButton(info, viewerUid).label
   if (label === RECEIVE_LABEL) return 'receive'
   if (label === '领取成功') return null
-  if (Number(info.status) === 10) return 'apply'
+  if (Number(info.status) === GIFT_STATUS.offered) return 'apply'
   return null
 }

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { isMobile } from './mobile'
 import { useCountdown } from '@/common/owned'
-import { refusalText } from '@/common/feedback'
+import { refusalText, type ToastThen } from '@/common/feedback'
 import type { EndpointDispatch } from '@/store'
 
 /** Seconds before another SMS code may be asked for. */
@@ -18,8 +18,8 @@ export interface PhoneLoginDeps {
   inviteId: () => string
   signedIn: (result: SignInResult) => void
   toast: (text: string) => void
-  /** Toast, then the action 1000 ms later. */
-  toastThen: (text: string, action: () => void) => void
+  /** Toast, then the action a moment later while the page lives. */
+  toastThen: ToastThen
   showLoading: (title: string) => void
   hideLoading: () => void
   /** Back to the page that sent the user to sign in. */

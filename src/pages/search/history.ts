@@ -1,6 +1,6 @@
-import { Cache } from '@/utils/cache'
+import { Cache, type CacheKey } from '@/utils/cache'
 
-export const HISTORY_KEY = 'seachList'
+export const HISTORY_KEY: CacheKey = 'seachList'
 
 /** The stored search words, newest first. */
 export function readHistory(): string[] {

@@ -3,7 +3,7 @@ import type { ConsentPlugin } from './definitions'
 import { WebConsent } from './web'
 
 export type { ConsentPlugin, ConsentData, ConsentDialog, ConsentSegment, ConsentStyles } from './definitions'
-export { WebConsent, CONSENT_KEY, CONSENT_ACCEPTED } from './web'
+export { WebConsent } from './web'
 export type { ConsentScreens } from './web'
 
 export const consent = registerPlugin<ConsentPlugin>('consent', () => new WebConsent())

@@ -12,6 +12,6 @@ export type {
   FormRecord,
   FormValue,
 } from './definitions'
-export { WebNetwork, formEncode, DEFAULT_TIMEOUT } from './web'
+export { WebNetwork, formFields } from './web'
 
 export const network = registerPlugin<NetworkPlugin>('network', () => new WebNetwork(undefined, (reached, url) => offline.noteRequest(reached, url)))

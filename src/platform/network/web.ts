@@ -10,14 +10,19 @@ import type {
 
 export const DEFAULT_TIMEOUT = 60000
 
-/** Form encoding of a flat record: `undefined` is left out, `null` is empty, objects travel as JSON text. */
-export function formEncode(data: FormRecord): string {
-  const params = new URLSearchParams()
+/** A flat record as form text fields: `undefined` is left out, `null` is empty, objects travel as JSON text. */
+export function formFields(data: FormRecord): Record<string, string> {
+  const out: Record<string, string> = {}
   for (const [key, value] of Object.entries(data)) {
     if (value === undefined) continue
-    params.append(key, value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value))
+    out[key] = value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
   }
-  return params.toString()
+  return out
+}
+
+/** Form encoding of a flat record, field by field as `formFields` writes them. */
+export function formEncode(data: FormRecord): string {
+  return new URLSearchParams(formFields(data)).toString()
 }
 
 function parseBody(text: string): unknown {
