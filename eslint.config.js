@@ -89,6 +89,21 @@ export default tseslint.config(
       'no-restricted-properties': ['error', ...PLATFORM_GLOBAL_PROPERTIES],
     },
   },
+  {
+    files: ['src/**'],
+    // Share.vue: temporary, until the helper splitting it lands; drop it from the list then.
+    ignores: ['src/**/*.test.ts', 'src/components/share/Share.vue'],
+    rules: {
+      // A bare console.log(e) says neither where nor what failed.
+      'no-restricted-syntax': [
+        'error',
+        ...['CatchClause > BlockStatement > ExpressionStatement >', 'ArrowFunctionExpression >'].map((holder) => ({
+          selector: `${holder} CallExpression[callee.object.name='console'][arguments.length=1][arguments.0.type='Identifier']`,
+          message: "Log a failure with its area's tag and what failed: console.warn('[area] … not loaded', e).",
+        })),
+      ],
+    },
+  },
   // Temporary, until the helper working in this file lands: the tiered box page imports two
   // component files past their folders' entries. Drop the line as soon as the file is clean.
   { files: ['src/pages/good/ordinary.vue'], rules: { 'no-restricted-imports': restrict(PAGE_PATTERNS, PAST_PLATFORM_ENTRY) } },

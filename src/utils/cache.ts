@@ -30,7 +30,7 @@ export function Cache(key?: string, value?: unknown, lifetime?: number): any {
     const seconds = lifetime || DEFAULT_LIFETIME
     storage.setItem(key, `${encode(value)}|${Math.floor(nowSeconds() + seconds)}`)
   } catch (e) {
-    console.log(e)
+    console.warn('[cache] storage failed', key, e)
   }
 }
 
