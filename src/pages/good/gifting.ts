@@ -42,7 +42,7 @@ export interface ReceiveButton {
   highlighted: boolean
 }
 
-const same = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+const sameUser = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
 /** The label of the button a receiver confirms the receipt with. */
 const RECEIVE_LABEL = '确认领取'
@@ -52,9 +52,9 @@ export function receiveButton(info: GiftInfo, viewerUid: unknown): ReceiveButton
   const grey = (label: string): ReceiveButton => ({ label, greyed: true, highlighted: false })
   const status = Number(info.status)
   const revoked = !!Number(info.has_che)
-  const giver = same(info.uid, viewerUid)
+  const giver = sameUser(info.uid, viewerUid)
   const applied = info.applyStatus === undefined || info.applyStatus === null || info.applyStatus === '' ? null : Number(info.applyStatus)
-  const receiver = same(info.give_uid, viewerUid)
+  const receiver = sameUser(info.give_uid, viewerUid)
   if (revoked) return grey(giver ? '您已撤销赠送' : '赠送人已撤销赠送')
   if (giver && (status === 10 || status === 11)) return grey('待好友领取')
   if (giver && status === 12) return grey('好友已领取')
