@@ -29,6 +29,16 @@ const PAGE_PATTERNS = [
 const restrict = (...patterns) => ['error', { patterns: patterns.flat() }]
 // An inner file of a service area, by any path that climbs into domains/ (domains/common.ts and the like are no area).
 const CLIENT_FROM_SERVICE = { regex: '(^|/)src/(?!contract(/|$))', message: 'The service shares only the wire contract (src/contract) with the client.' }
+// A bare console.log(e) says neither where nor what failed.
+const BARE_LOGS = ['CatchClause > BlockStatement > ExpressionStatement >', 'ArrowFunctionExpression >'].map((holder) => ({
+  selector: `${holder} CallExpression[callee.object.name='console'][arguments.length=1][arguments.0.type='Identifier']`,
+  message: "Log a failure with its area's tag and what failed: console.warn('[area] … not loaded', e).",
+}))
+// App events go through the typed map, so a sender and its listeners agree on the payload.
+const RAW_EVENTS = {
+  selector: "MemberExpression[object.name='events'][property.name=/^(on|off|emit)$/]",
+  message: 'Send and hear app events with emitAppEvent/onAppEvent/useAppEvent (src/common/appEvents.ts).',
+}
 const PAST_AREA_ENTRY = { regex: '^(\\.\\./)*(\\./)?domains/[^/]+/.', message: 'Import another area through its index.ts; export what it needs there.' }
 const STORE_FROM_COMMON = layer('common sits below the store: take what you need of it through a provider the store registers.', 'store')
 // Tests may set up a page's lifecycle context, which lives behind the navigation entry, and wire a real store.
@@ -107,15 +117,7 @@ export default tseslint.config(
     ignores: ['server/**/*.test.ts'],
     rules: { 'no-restricted-imports': restrict(PAST_AREA_ENTRY, { regex: '^\\./[^/]+/.', message: PAST_AREA_ENTRY.message }, CLIENT_FROM_SERVICE) },
   },
-  {
-    // App events go through the typed map, so a sender and its listeners agree on the payload.
-    files: ['src/**'],
-    ignores: ['src/platform/**', 'src/common/appEvents.ts', 'src/**/*.test.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        { selector: "MemberExpression[object.name='events'][property.name=/^(on|off|emit)$/]", message: 'Send and hear app events with emitAppEvent/onAppEvent/useAppEvent (src/common/appEvents.ts).' },
-      ],
-    },
-  },
+  // One rule, two lists: the platform and the event map itself may touch the raw events.
+  { files: ['src/**'], ignores: ['src/**/*.test.ts', 'src/platform/**', 'src/common/appEvents.ts'], rules: { 'no-restricted-syntax': ['error', ...BARE_LOGS, RAW_EVENTS] } },
+  { files: ['src/platform/**', 'src/common/appEvents.ts'], ignores: ['src/**/*.test.ts'], rules: { 'no-restricted-syntax': ['error', ...BARE_LOGS] } },
 )

@@ -11,11 +11,11 @@ export const BOX_PAGES = {
   tieredBox: '/pages/good/ordinary',
 } as const
 
-const kind = (blindType: unknown): number => (blindType === null || blindType === '' ? NaN : Number(blindType))
+const boxType = (blindType: unknown): number => (blindType === null || blindType === '' ? NaN : Number(blindType))
 
 /** The page a box summary (home, category tab, search, favourites, messages, points mall) opens. */
 export function boxPagePath(blindType: unknown): string {
-  switch (kind(blindType)) {
+  switch (boxType(blindType)) {
     case 1:
       return BOX_PAGES.infinite
     case 2:
@@ -27,7 +27,7 @@ export function boxPagePath(blindType: unknown): string {
 
 /** The page one numbered box of a series opens: the infinite box for kind 1, else the tiered box page. */
 export function seriesBoxPath(blindType: unknown): string {
-  return kind(blindType) === 1 ? BOX_PAGES.infinite : BOX_PAGES.tieredBox
+  return boxType(blindType) === 1 ? BOX_PAGES.infinite : BOX_PAGES.tieredBox
 }
 
 /**

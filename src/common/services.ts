@@ -87,7 +87,7 @@ export function money(value: unknown): unknown {
     if (typeof value === 'boolean' || typeof value === 'object' || !Number.isFinite(n) || String(value).trim() === '') return value
     return n.toFixed(2).replace(/\.?0+$/, '')
   } catch (e) {
-    console.log(e)
+    console.warn('[money] not shown as money', value, e)
     return value
   }
 }
@@ -154,7 +154,7 @@ export function getChooseImage(sourceType: Array<'album' | 'camera'> = ['album',
         }
       },
       // A cancelled chooser is only logged: nothing follows.
-      (e) => console.log(e),
+      (e) => console.log('[picture] no picture chosen', e),
     )
   })
 }

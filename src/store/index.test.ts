@@ -17,6 +17,7 @@ beforeEach(() => {
   post.mockReset()
   nav.switchTab.mockReset().mockResolvedValue(undefined)
   vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 afterEach(() => vi.restoreAllMocks())
 

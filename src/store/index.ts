@@ -161,7 +161,7 @@ export const useStore = defineStore('app', () => {
       return config
     } catch (e) {
       ui.hideLoading()
-      console.log(e)
+      console.warn('[app-config] not loaded', e)
       return undefined
     }
   }
@@ -179,7 +179,7 @@ export const useStore = defineStore('app', () => {
       if (res.data) void login(res.data)
       return res
     } catch (e) {
-      console.log(e)
+      console.warn('[sign-in] provider sign-in failed', e)
       const data = (e as Envelope | undefined)?.data as { cache_key?: string } | undefined
       if (data?.cache_key) Cache('cache_key', data.cache_key, 7200)
       throw e

@@ -7,6 +7,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(NOW * 1000 + 999)
   vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -43,7 +43,7 @@ export function Cache(key?: CacheKey, value?: unknown, lifetime?: number): any {
     const seconds = lifetime || DEFAULT_LIFETIME
     storage.setItem(key, `${encode(value)}|${Math.floor(nowSeconds() + seconds)}`)
   } catch (e) {
-    console.log(e)
+    console.warn('[cache] storage failed', key, e)
   }
 }
 

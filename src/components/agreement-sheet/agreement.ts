@@ -16,7 +16,7 @@ export async function loadAgreement(id: number | string): Promise<Agreement | nu
     if (!info) return null
     return { key: String(info.key ?? ''), val: String(info.val ?? '') }
   } catch (e) {
-    console.log(e)
+    console.warn('[agreement] not loaded', id, e)
     return null
   }
 }

@@ -55,7 +55,7 @@ export function useSharePoster(options: SharePosterOptions) {
       return String(res?.data?.url ?? '')
     } catch (e) {
       // The poster is still drawn, only without its code.
-      console.log(e)
+      console.warn('[share] poster code not made', e)
       return ''
     }
   }
@@ -90,7 +90,7 @@ export function useSharePoster(options: SharePosterOptions) {
       setPoster(file)
       notReady.value = false
     } catch (e) {
-      console.log(e)
+      console.warn('[share] poster not drawn', e)
       if (!drawn) ui.hideLoading()
       waitingText.value = '海报生成失败'
     }
@@ -113,7 +113,7 @@ export function useSharePoster(options: SharePosterOptions) {
       await shareSheet.shareFiles({ title: caption.value, files: [posterFile.value] })
       closePanel()
     } catch (e) {
-      console.log(e)
+      console.warn('[share] poster not shared', e)
     }
   }
 
@@ -125,7 +125,7 @@ export function useSharePoster(options: SharePosterOptions) {
       await shareSheet.shareFiles({ title: caption.value, files: [file] })
       closePanel()
     } catch (e) {
-      console.log(e)
+      console.warn('[share] app poster not shared', e)
     } finally {
       ui.hideLoading()
     }

@@ -32,9 +32,9 @@ export function isAffordable(prize: TreasurePrize, counts: MapCounts): boolean {
 
 /** Maps of the level that `amount` maps of the level below make. */
 export function mapsMade(amount: unknown, need: unknown): number {
-  const n = Number(need) || 0
-  if (n <= 0) return 0
-  return Math.floor((Number(amount) || 0) / n)
+  const needed = Number(need) || 0
+  if (needed <= 0) return 0
+  return Math.floor((Number(amount) || 0) / needed)
 }
 
 /** A reply's counts laid over the page's, field by field. */

@@ -50,8 +50,8 @@ export function couponEvent(params: CouponParams, coupon: Coupon, drawCount: num
 
 /** The validity tag: until a date, a date range, or none. */
 export function validityTag(coupon: Coupon): string {
-  const kind = Number(coupon.use_type)
-  if (kind === 2) return `${coupon.end_date ?? ''}到期`
-  if (kind === 1) return `${coupon.start_date ?? ''} 至 ${coupon.end_date ?? ''}`
+  const useType = Number(coupon.use_type)
+  if (useType === 2) return `${coupon.end_date ?? ''}到期`
+  if (useType === 1) return `${coupon.start_date ?? ''} 至 ${coupon.end_date ?? ''}`
   return ''
 }

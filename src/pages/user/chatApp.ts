@@ -20,7 +20,7 @@ export async function openChatApp(host: ChatAppHost = webHost): Promise<ChatAppR
     await host.open('weixin://')
     return 'opened'
   } catch (e) {
-    console.log(e)
+    console.warn('[chat-app] not opened', e)
     return 'failed'
   }
 }

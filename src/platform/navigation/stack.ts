@@ -168,9 +168,9 @@ export class PageStackModel {
   }
 
   back(delta = 1): number {
-    const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.depth - 1)
-    if (n <= 0) return 0
-    for (let i = 0; i < n && this.pages.length; i++) this.discard(this.pages.pop()!)
+    const steps = Math.min(Math.max(1, Math.floor(delta) || 1), this.depth - 1)
+    if (steps <= 0) return 0
+    for (let i = 0; i < steps && this.pages.length; i++) this.discard(this.pages.pop()!)
     if (!this.pages.length && this.tabBelow.value) {
       const route = this.tabBelow.value
       this.tabBelow.value = null
@@ -179,8 +179,8 @@ export class PageStackModel {
       this.pages.push(tab)
     }
     this.reveal()
-    this.changed({ kind: 'back', delta: n, top: this.top! })
-    return n
+    this.changed({ kind: 'back', delta: steps, top: this.top! })
+    return steps
   }
 
   private discard(page: LivePage): void {

@@ -37,13 +37,13 @@ export function checkStartNotice(now: Date = new Date(), store = storage): boole
   try {
     stored = store.getItem(FIRST_START_KEY)
   } catch (e) {
-    console.log(e)
+    console.warn('[start-notice] first start time unreadable', e)
   }
   if (!stored) {
     try {
       store.setItem(FIRST_START_KEY, formatLocalTime(now))
     } catch (e) {
-      console.log(e)
+      console.warn('[start-notice] first start time not stored', e)
     }
     return true
   }
