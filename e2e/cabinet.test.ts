@@ -286,7 +286,7 @@ describe('box cabinet with two users', () => {
     const shipment = shown(pageA).locator('.over-order').first()
     await shipment.getByText('奖品明细').click()
     // Units of one prize kind share a line.
-    const units = async () => (await shipment.locator('.over-line__num').allTextContents()).reduce((n, t) => n + Number(/x(\d+)/.exec(t)?.[1] ?? 0), 0)
+    const units = async () => (await shipment.locator('.lx-prize-line__num').allTextContents()).reduce((n, t) => n + Number(/x(\d+)/.exec(t)?.[1] ?? 0), 0)
     await expect.poll(units).toBe(2)
     await shipment.getByRole('button', { name: '查看物流' }).click()
     await pageA.getByText('赵六（136****5678）').waitFor()
