@@ -318,7 +318,7 @@ describe('user centre', () => {
     await page.locator('.agreement-sheet__title').filter({ hasText: /\S/ }).waitFor()
     await shot(page, 'account-agreement-sheet')
     await page.locator('.agreement-sheet').getByRole('button', { name: '同意', exact: true }).click()
-    await expect.poll(() => page.locator('.cancel-notice__box--on').count()).toBe(1)
+    await expect.poll(() => page.locator('.cancel-notice__box.lx-tick-box--on').count()).toBe(1)
     await page.locator('.lx-confirm:visible').getByRole('button', { name: '取消' }).click()
     await expect.poll(() => page.getByText('申请注销注意事项：').isVisible()).toBe(false)
     await page.context().close()

@@ -1,1 +1,2 @@
 export { default as AgreementRow } from './AgreementRow.vue'
+export { default as TickBox } from './TickBox.vue'
