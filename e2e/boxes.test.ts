@@ -102,8 +102,8 @@ describe('tiered box page', () => {
     const content = [
       ...(await rects(page, '.ordinary__thumb')),
       ...(await rects(page, '.ordinary__card')),
-      ...(await rects(page, '.ordinary__arrow')),
-      ...(await rects(page, '.ordinary__strip')),
+      ...(await rects(page, '.lx-box-arrow')),
+      ...(await rects(page, '.lx-box-strip')),
     ]
     for (const f of floating) for (const c of content) expect(overlaps(f, c), `${JSON.stringify(f)} covers ${JSON.stringify(c)}`).toBe(false)
     // The 330×110 button art is drawn at its own 3:1.
@@ -137,7 +137,7 @@ describe('tiered box page', () => {
     await page.waitForLoadState('networkidle')
 
     const five = shown(page).locator('.draw', { hasText: '五福临门' })
-    const onButton = Number(/([\d.]+)/.exec((await five.locator('.draw__price').innerText()).split('\n')[0]!)?.[1])
+    const onButton = Number(/([\d.]+)/.exec((await five.locator('.lx-box-draw__price').innerText()).split('\n')[0]!)?.[1])
     await five.click()
     await tickConsent(page)
     const panel = page.locator('.confirm:visible')

@@ -146,8 +146,8 @@ describe('tap targets', () => {
     ['/pages/user/setting', '.setting-row__copy', '.setting-row'],
     ['/pages/reward/reward', '.holding__lock'],
     ['/pages/reward/reward', '.holdings__icon'],
-    ['/pages/good/wireless?id={infinite}&type=coins', '.wireless__arrow'],
-    ['/pages/good/ordinary?id={box}&type=coins&blind_goods_id={tiered}', '.ordinary__arrow'],
+    ['/pages/good/wireless?id={infinite}&type=coins', '.lx-box-arrow'],
+    ['/pages/good/ordinary?id={box}&type=coins&blind_goods_id={tiered}', '.lx-box-arrow'],
   ]
 
   it.each([SMALL, PHONE])('are at least 44×44 CSS px to the finger at %o', async (viewport) => {

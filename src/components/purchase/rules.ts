@@ -132,6 +132,11 @@ export function boxComplete(box: BoxCounts): boolean {
   return n(box.box_info?.winning_num) >= n(box.reward_goods_num)
 }
 
+/** A box page's tabs: its prizes, then its win records where the box shows them. */
+export function boxTabs(withRecords: boolean): readonly string[] {
+  return withRecords ? ['全部奖品', '中奖记录'] : ['全部奖品']
+}
+
 /** The 1-, 5- and 10-draw buttons of the box pages with their art; the infinite box sells only these. */
 export const COUNT_BUTTONS = [
   { label: '一帆风顺', count: 1, background: 'image/index/box20221201.png' },
