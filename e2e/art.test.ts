@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { consoleErrors, openApp, screenshot, signInAs, startApp, type TestApp } from './support/browser'
+import { consoleErrors, openApp, screenshot, signInAs, shown, startApp, type TestApp } from './support/browser'
 
 let app: TestApp
 
@@ -12,7 +12,6 @@ afterAll(async () => {
   await app?.close()
 })
 
-const shown = (page: Page) => page.locator('.lx-page:not(.lx-page--hidden)')
 
 interface Shown {
   src: string

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { consoleErrors, openApp, screenshot, signInAs, startApp, type TestApp } from './support/browser'
+import { consoleErrors, openApp, openSignedIn, screenshot, shown, startApp, type TestApp } from './support/browser'
 
 let app: TestApp
 
@@ -12,28 +12,11 @@ afterAll(async () => {
   await app?.close()
 })
 
-let phoneSeq = 0
-async function newUser(fields: Record<string, number> = {}): Promise<string> {
-  const phone = `1771000${String(1000 + ++phoneSeq).slice(-4)}`
-  const res = await app.server.post('/__test/user', { phone, ...fields })
-  expect(res.code).toBe(200)
-  return phone
-}
+const newUser = async (fields?: Record<string, number>) => (await app.newUser(fields)).phone
 
 const launchAt = (page: Page, at: string) => openApp(page, at)
 
-async function signedInPage(phone: string): Promise<Page> {
-  const page = await app.newPage({ startNotice: false })
-  onTestFailed(async ({ task }) => {
-    await screenshot(page, `boxes-failed-${task.name.slice(0, 24)}`).catch(() => undefined)
-    console.log('[boxes failed] console:', consoleErrors(page))
-  })
-  await openApp(page)
-  await signInAs(page, phone)
-  return page
-}
-
-const shown = (page: Page) => page.locator('.lx-page:not(.lx-page--hidden)')
+const signedInPage = (phone: string) => openSignedIn(app, phone, { name: 'boxes', startNotice: false })
 
 function seriesId(name: string): number {
   return (app.server.db.prepare('SELECT id FROM blind_goods WHERE blind_name = ?').get(name) as { id: number }).id

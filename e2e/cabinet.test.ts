@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signIn } from '../server/testing'
-import { consoleErrors, openApp, screenshot, signInAs, startApp, titleBar, type TestApp } from './support/browser'
+import { consoleErrors, openApp, screenshot, signInAs, shown, startApp, titleBar, type TestApp } from './support/browser'
 
 let app: TestApp
 
@@ -13,7 +13,6 @@ afterAll(async () => {
   await app?.close()
 })
 
-const shown = (page: Page) => page.locator('.lx-page:not(.lx-page--hidden)')
 const route = (page: Page) => shown(page).getAttribute('data-route')
 /** How many live pages of a route the stack holds, shown or hidden below. */
 const stacked = (page: Page, pageRoute: string) => page.locator(`.lx-page[data-route="${pageRoute}"]`).count()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signIn } from '../server/testing'
-import { consoleErrors, openApp, screenshot, startApp, titleBar, type TestApp } from './support/browser'
+import { consoleErrors, openApp, screenshot, shown, startApp, titleBar, type TestApp } from './support/browser'
 
 let app: TestApp
 
@@ -13,7 +13,6 @@ afterAll(async () => {
   await app?.close()
 })
 
-const shown = (page: Page) => page.locator('.lx-page:not(.lx-page--hidden)')
 
 async function expectRoute(page: Page, route: string): Promise<void> {
   // Some moves follow a toast, a second later.

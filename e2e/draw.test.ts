@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { consoleErrors, openApp, screenshot, signInAs, startApp, type TestApp } from './support/browser'
+import { consoleErrors, openSignedIn, screenshot, shown, startApp, type TestApp } from './support/browser'
 
 let app: TestApp
 
@@ -14,14 +14,8 @@ afterAll(async () => {
 
 const SERIES = '动漫周边·热血赏'
 
-let phoneSeq = 0
 /** A new user through the test hook; answers the phone number. */
-async function newUser(fields: Record<string, number> = {}): Promise<string> {
-  const phone = `1770000${String(1000 + ++phoneSeq).slice(-4)}`
-  const res = await app.server.post('/__test/user', { phone, ...fields })
-  expect(res.code).toBe(200)
-  return phone
-}
+const newUser = async (fields?: Record<string, number>) => (await app.newUser(fields)).phone
 
 /** The id of box `boxNum` of the series, from the service's own list. */
 async function boxOf(series: string, boxNum = 1): Promise<{ seriesId: number; boxId: number }> {
@@ -47,19 +41,7 @@ async function launchAt(page: Page, at = ''): Promise<void> {
   await page.goto(`/?launch=${++launches}#${at || '/pages/tabbar/index/index'}`)
 }
 
-async function signedInPage(phone: string, at = ''): Promise<Page> {
-  const page = await app.newPage()
-  onTestFailed(async ({ task }) => {
-    await screenshot(page, `draw-failed-${task.name.slice(0, 24)}`).catch(() => undefined)
-    console.log('[draw failed] console:', consoleErrors(page))
-  })
-  await openApp(page)
-  await signInAs(page, phone)
-  await launchAt(page, at)
-  return page
-}
-
-const shown = (page: Page) => page.locator('.lx-page:not(.lx-page--hidden)')
+const signedInPage = (phone: string, at = '') => openSignedIn(app, phone, { name: 'draw', at })
 
 /** Draws left in the box, read from the header strip ("剩N/M抽"). */
 async function drawsLeft(page: Page): Promise<number> {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { consoleErrors, openApp, screenshot, signInAs, startApp, type TestApp } from './support/browser'
+import { consoleErrors, openApp, openSignedIn, screenshot, shown, startApp, type TestApp } from './support/browser'
 
 let app: TestApp
 
@@ -15,28 +15,8 @@ afterAll(async () => {
 const SMALL = { width: 320, height: 640 }
 const PHONE = { width: 375, height: 812 }
 
-let phoneSeq = 0
-async function newUser(fields: Record<string, number> = {}): Promise<{ phone: string; uid: number }> {
-  const phone = `1751000${String(1000 + ++phoneSeq).slice(-4)}`
-  const res = await app.server.post<{ uid: number }>('/__test/user', { phone, ...fields })
-  expect(res.code).toBe(200)
-  return { phone, uid: res.data.uid }
-}
-
-async function signedInPage(phone: string, at: string, viewport = PHONE): Promise<Page> {
-  const page = await app.newPage({ startNotice: false })
-  await page.setViewportSize(viewport)
-  onTestFailed(async ({ task }) => {
-    await screenshot(page, `purchase-failed-${task.name.slice(0, 24)}`).catch(() => undefined)
-    console.log('[purchase failed] console:', consoleErrors(page))
-  })
-  await openApp(page)
-  await signInAs(page, phone)
-  await openApp(page, at)
-  return page
-}
-
-const shown = (page: Page) => page.locator('.lx-page:not(.lx-page--hidden)')
+const newUser = (fields?: Record<string, number>) => app.newUser(fields)
+const signedInPage = (phone: string, at: string, viewport = PHONE) => openSignedIn(app, phone, { name: 'purchase', startNotice: false, at, viewport })
 const panel = (page: Page) => page.locator('.confirm:visible')
 
 async function snap(page: Page, name: string): Promise<void> {

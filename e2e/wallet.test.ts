@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { FIRST_DRAW_COINS } from '../server/domains/draw'
-import { consoleErrors, openApp, screenshot, signInAs, startApp, tab, type TestApp } from './support/browser'
+import { consoleErrors, openSignedIn, screenshot, shown, startApp, tab, type TestApp } from './support/browser'
 
 let app: TestApp
 
@@ -15,13 +15,7 @@ afterAll(async () => {
 
 const DEMO_PHONE = '13800138000'
 
-let phoneSeq = 0
-async function newUser(fields: Record<string, number> = {}): Promise<{ phone: string; uid: number }> {
-  const phone = `1760000${String(1000 + ++phoneSeq).slice(-4)}`
-  const res = await app.server.post<{ uid: number }>('/__test/user', { phone, ...fields })
-  expect(res.code).toBe(200)
-  return { phone, uid: res.data.uid }
-}
+const newUser = (fields?: Record<string, number>) => app.newUser(fields)
 
 const funds = (uid: number) => app.server.db.prepare('SELECT coins, balance FROM users WHERE uid = ?').get(uid) as { coins: number; balance: number }
 
@@ -30,19 +24,7 @@ async function launchAt(page: Page, at: string): Promise<void> {
   await page.goto(`/?launch=wallet${++launches}#${at}`)
 }
 
-async function signedInPage(phone: string | null, at: string): Promise<Page> {
-  const page = await app.newPage({ startNotice: false })
-  onTestFailed(async ({ task }) => {
-    await screenshot(page, `wallet-failed-${task.name.slice(0, 24)}`).catch(() => undefined)
-    console.log('[wallet failed] console:', consoleErrors(page))
-  })
-  await openApp(page)
-  if (phone) await signInAs(page, phone)
-  await launchAt(page, at)
-  return page
-}
-
-const shown = (page: Page) => page.locator('.lx-page:not(.lx-page--hidden)')
+const signedInPage = (phone: string | null, at: string) => openSignedIn(app, phone, { name: 'wallet', startNotice: false, at })
 
 async function snap(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(450)

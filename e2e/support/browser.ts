@@ -2,6 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, rmdirSync, statSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { onTestFailed } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { signIn, startTestServer, type TestServer } from '../../server/testing'
 import { CONSENT_ACCEPTED } from './consent'
@@ -90,6 +91,8 @@ export interface TestApp {
   browser: Browser
   /** A phone-sized page in a fresh context (own storage); the app is not opened yet. */
   newPage(options?: PageOptions): Promise<Page>
+  /** A new account made through the test hooks, with a phone of its own; `fields` sets balances and the real-name step. */
+  newUser(fields?: Record<string, number>): Promise<{ phone: string; uid: number }>
   close(): Promise<void>
 }
 
@@ -108,6 +111,7 @@ export async function startApp(): Promise<TestApp> {
     throw e
   }
   const contexts = new Set<BrowserContext>()
+  let users = 0
 
   const app: TestApp = {
     url: server.url,
@@ -160,6 +164,12 @@ export async function startApp(): Promise<TestApp> {
       pageApps.set(page, app)
       return page
     },
+    async newUser(fields = {}) {
+      const phone = `1990000${String(1000 + ++users).slice(-4)}`
+      const res = await server.post<{ uid: number }>('/__test/user', { phone, ...fields })
+      if (res.code !== 200) throw new Error(`the test user ${phone} was refused: ${res.msg}`)
+      return { phone, uid: res.data.uid }
+    },
     async close() {
       for (const context of [...contexts]) await context.close().catch(() => {})
       await browser.close().catch(() => {})
@@ -205,6 +215,35 @@ export async function signInAs(page: Page, phone: string): Promise<string> {
   )
   return token
 }
+
+export interface SignedInOptions extends PageOptions {
+  /** Where the app opens once signed in. @default the entry page */
+  at?: string
+  viewport?: { width: number; height: number }
+  /** Names the screenshot a failing test leaves: "<name>-failed-…". */
+  name: string
+}
+
+/**
+ * A phone page signed in as `phone` (left signed out for null) with the app opened at `at`. A test
+ * that fails leaves its screenshot and logs the page's console errors.
+ */
+export async function openSignedIn(app: TestApp, phone: string | null, options: SignedInOptions): Promise<Page> {
+  const { at = '', viewport, name, ...pageOptions } = options
+  const page = await app.newPage(pageOptions)
+  if (viewport) await page.setViewportSize(viewport)
+  onTestFailed(async ({ task }) => {
+    await screenshot(page, `${name}-failed-${task.name.slice(0, 24)}`).catch(() => undefined)
+    console.log(`[${name} failed] console:`, consoleErrors(page))
+  })
+  await openApp(page)
+  if (phone) await signInAs(page, phone)
+  await openApp(page, at)
+  return page
+}
+
+/** The page a user sees: the top of the page stack. */
+export const shown = (page: Page) => page.locator('.lx-page:not(.lx-page--hidden)')
 
 /** Saves a PNG of the page as .e2e-artifacts/<name>.png; answers its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
