@@ -1,5 +1,17 @@
 import type { Envelope } from './codes'
-import type { BoxDetail, BoxSummary, Machine, Num, Page, Prize, Row, UserRecord } from './records'
+import type {
+  BoxDetail,
+  BoxSummary,
+  Machine,
+  Num,
+  Page,
+  Prize,
+  Row,
+  SpendBox,
+  SpendCaps,
+  SpendFigures,
+  UserRecord,
+} from './records'
 
 /**
  * The `data` of each endpoint's reply, by action name (the path with its first "/" as "_").
@@ -47,6 +59,19 @@ export interface Replies {
   createMainImg: { url: string }
   createMinor: { url: string }
   createQrcode: { url: string }
+  spend_getSpending: Spending
+  spend_setCap: { caps: SpendCaps }
+}
+
+/** The buyer's spending: today, this month, the last 30 local days and 12 local months (oldest first), by box, all time, and the caps. */
+export interface Spending {
+  today: SpendFigures
+  month: SpendFigures
+  days: (SpendFigures & { date: string })[]
+  months: (SpendFigures & { month: string })[]
+  boxes: SpendBox[]
+  total: SpendFigures
+  caps: SpendCaps
 }
 
 /** A sign-in: the session's token and the user's record. */
