@@ -8,10 +8,10 @@ import { requestKey, startAhead } from '@/common/ahead'
 import { onShow, prefetchPage } from '@/platform/navigation'
 import { owned, useTimeouts } from '@/common/owned'
 import { ui } from '@/platform/ui'
-import { CODE, type Reply } from '@/contract'
+import { CODE, type Reply, type SpendLeft } from '@/contract'
 import { onAppEvent } from '@/common/appEvents'
 import { appCashierDeps, useCashier, type CashierAppDeps, type FailRecord, type SuccessRecord } from '@/components/cashier'
-import { panelPrices, type PriceRecord } from './rules'
+import { POINTS_TRADE, capRefusal, drawTotal, panelPrices, type PriceRecord } from './rules'
 
 /** What the road needs from the app; tests hand in fakes. */
 export interface RoadDeps {
@@ -61,6 +61,8 @@ export function appRoadDeps(): RoadDeps {
 
 export interface RoadBox {
   real_auth_step?: unknown
+  /** What the buyer's own caps leave now; absent when signed out. */
+  spend_left?: SpendLeft | null
   [field: string]: unknown
 }
 
@@ -145,9 +147,22 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
     coupon.value = { ...NO_COUPON }
   }
 
+  /** Why the buyer's caps would refuse an order of `count` draws costing `amount`; null when they let it pass. */
+  function capText(count: number, amount: number): string | null {
+    const draws = options.singleDraw?.() ? 1 : count
+    return capRefusal(options.box.value.spend_left, { amount, draws, points: options.currency() === POINTS_TRADE })
+  }
+
+  /** The refusal the caps hold for a draw button, priced as the button shows it; null when it may be tapped. */
+  function overCap(count: number): string | null {
+    return capText(count, drawTotal(options.box.value as PriceRecord, count).price)
+  }
+
   function tapDraw(choice: DrawChoice) {
     if (paying.value) return deps.toast('支付中，请稍后')
     if (choice.enabled === false) return
+    const refused = overCap(choice.count)
+    if (refused) return deps.toast(refused)
     clearCoupon()
     drawCount.value = choice.count
     shown.panel.value = true
@@ -160,6 +175,11 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
   function submit() {
     if (paying.value) return
     if (!deps.isLogin()) return deps.auth()
+    // What the buy button shows, coupon taken off, is what the caps are held against.
+    const count = Number(drawCount.value) || 0
+    const due = panelPrices(options.box.value as PriceRecord, count, coupon.value.amount)
+    const refused = due && capText(count, due.due)
+    if (refused) return deps.toast(refused)
     shown.panel.value = false
     const step = Number(options.box.value.real_auth_step)
     if (step === 0) shown.realName.value = true
@@ -367,6 +387,7 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
     isCollect,
     shown,
     clearCoupon,
+    overCap,
     tapDraw,
     onMethod,
     submit,
