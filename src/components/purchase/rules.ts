@@ -1,5 +1,6 @@
 /** Prices and checks the purchase dialogs show; the service stays the judge of every amount. */
 import type { SpendLeft } from '@/contract'
+import { yuan } from '@/common/services'
 
 export interface PriceRecord {
   num?: number | string
@@ -68,11 +69,6 @@ export function panelPrices(box: PriceRecord, drawCount: number, couponPrice: un
   const unit = drawUnitPrices(box, drawCount)
   const price = times(unit.price, q)
   return { price, market: referencePrice(price, times(unit.market, q)), due: minus(price, couponPrice) }
-}
-
-/** Money as the cap messages write it: "¥12.00". */
-export function yuan(value: unknown): string {
-  return '¥' + n(value).toFixed(2)
 }
 
 const cents = (v: unknown) => Math.round(n(v) * 100)
