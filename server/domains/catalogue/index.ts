@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { anyText, endpoint, fail, integers, ok, type EndpointContext, type FieldSchema } from '../../http/endpoint'
 import { intField, likeText, money, paging, picUrl, requireUser, timeText } from '../common'
 import type { Domain } from '../domain'
+import { spendLeft } from '../spending'
 import {
   BLIND_INFINITE,
   boxSummary,
@@ -255,6 +256,7 @@ function getBlindInfo(ctx: EndpointContext) {
       is_collect: isCollected(ctx.db, ctx.user?.uid, series.id, jifenId) ? 1 : 0,
       select_giving_list: prizes.filter((p) => p.blind_phase_action_ids),
       select_reward_list: prizes.filter((p) => !p.blind_phase_action_ids),
+      ...(ctx.user ? { spend_left: spendLeft(ctx.db, ctx.user.uid) } : {}),
     },
   })
 }

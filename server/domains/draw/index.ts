@@ -10,6 +10,7 @@ import type { Domain } from '../domain'
 import { moveFunds } from '../ledger'
 import { grantTreasureMaps } from '../wallet'
 import { cancelOrder, createOrder, getOwnOrder, ORDER_PAID, type OrderRow, type Settlement } from '../payment'
+import { guardSpend, recordSpend, type Spend } from '../spending'
 import { drawFromBox, drawInfinite, type Award } from './draw'
 import { drawSchema, upgradeDraws, winNotices, winRecords } from './records'
 import { seedDraws } from './seed'
@@ -70,9 +71,15 @@ function couponReduction(db: Database.Database, uid: number, couponId: number, t
   return { coupon, reduction: Math.max(0, Math.min(total, money(reduction))) }
 }
 
-/** What may have changed between ordering and paying: the series or offer went off sale, the coupon lapsed. */
+/** What a draw order spends against the buyer's caps: points count only as draws. */
+function orderSpend(order: Pick<OrderRow, 'amount'>, payload: BlindPayload): Spend {
+  return { money: payload.jifen_id ? 0 : order.amount, draws: Number(payload.num) }
+}
+
+/** What may have changed between ordering and paying: the series or offer went off sale, the coupon lapsed, a cap was lowered or reached. */
 function checkBlindOrder(db: Database.Database, order: OrderRow, raw: Record<string, unknown>): void {
   const payload = raw as unknown as BlindPayload
+  guardSpend(db, order.uid, orderSpend(order, payload))
   const series = seriesById(db, Number(payload.blind_goods_id)) ?? fail('盲盒不存在')
   if (payload.jifen_id) {
     const offer = db.prepare('SELECT status FROM point_offers WHERE id = ?').get(payload.jifen_id) as { status: number } | undefined
@@ -127,6 +134,7 @@ async function buyBlindGoods(ctx: EndpointContext) {
     coupon_user_id: couponId,
     give_integral: !offer && series.give_integral ? money(series.price * num) : 0,
   }
+  guardSpend(ctx.db, user.uid, orderSpend({ amount }, payload))
   const orderId = await ctx.server.write<number>(PLACE_TASK, { uid: user.uid, payType, amount, payload: { ...payload }, couponId } satisfies PlaceOrder)
   return ok({ order_id: orderId, pay_type: payType, etype: 2, amount }, '下单成功')
 }
@@ -169,6 +177,14 @@ const settleBlindOrder: Settlement = (db, order, raw) => {
   const firstDraw = !db.prepare('SELECT 1 FROM win_records WHERE uid = ? LIMIT 1').get(order.uid)
   const awards =
     series.blind_type === BLIND_INFINITE ? drawInfinite(db, order.uid, order.id, series, num) : drawFromBox(db, order.uid, order.id, Number(payload.box_id), num)
+  recordSpend(db, {
+    uid: order.uid,
+    blind_goods_id: series.id,
+    currency: payload.jifen_id ? 'points' : 'money',
+    amount: order.amount,
+    won: awards.reduce((sum, a) => sum + a.price, 0),
+    ...orderSpend(order, payload),
+  })
   if (payload.give_integral > 0) moveFunds(db, order.uid, 'integral', payload.give_integral, '购买盲盒赠送积分')
   if (firstDraw) moveFunds(db, order.uid, 'coins', FIRST_DRAW_COINS, FIRST_DRAW_TITLE)
   sendWinNotice(db, order.uid, series, awards)
