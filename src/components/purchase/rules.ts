@@ -79,8 +79,8 @@ const cents = (v: unknown) => Math.round(n(v) * 100)
  */
 export function capRefusal(left: SpendLeft | null | undefined, order: { amount: number; draws: number; points: boolean }): string | null {
   if (!left) return null
-  if (left.draws != null && order.draws > left.draws) return `已达到今日抽盒次数上限，今日还可抽${Math.max(0, left.draws)}次`
   if (!order.points && left.money != null && cents(order.amount) > cents(left.money)) return `超出消费上限，还可消费${yuan(Math.max(0, left.money))}`
+  if (left.draws != null && order.draws > left.draws) return `已达到今日抽盒次数上限，今日还可抽${Math.max(0, left.draws)}次`
   return null
 }
 

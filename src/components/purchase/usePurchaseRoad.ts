@@ -81,6 +81,8 @@ export interface PurchaseRoadOptions {
   toastBeforeOpening?: boolean
   /** Runs as the page moves on to the results, e.g. to reload the box quietly. */
   afterPaid?: () => void
+  /** Runs when the service refuses the order or its payment, e.g. to reload quietly what the caps leave. */
+  afterRefused?: () => void
   /** True from the order until its outcome (the gashapon machine runs meanwhile). */
   onRunning?: (running: boolean) => void
   /** Fields of `blind_collect` besides `do`. */
@@ -239,7 +241,10 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
       }
       release()
       const text = refusalText(e, '支付失败')
-      if (text) deps.toast(text)
+      if (text) {
+        deps.toast(text)
+        options.afterRefused?.()
+      }
       return
     }
     // The payment request goes out before the indicator's closing is drawn.
@@ -275,6 +280,7 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
 
   function onPayFailed(record: FailRecord) {
     deps.toast(record?.msg || '支付失败')
+    options.afterRefused?.()
     later(release, TOAST_THEN_DELAY)
   }
 
