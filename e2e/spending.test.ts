@@ -68,6 +68,9 @@ describe('spending and caps', () => {
     const { phone, uid } = await app.newUser({ coins: 1000, real_auth_step: 2 })
     const page = await openSignedIn(app, phone, { name: 'spending', startNotice: false, at: '/pages/tabbar/user/user' })
 
+    await shown(page).getByText('消费记录', { exact: true }).waitFor()
+    await page.waitForLoadState('networkidle')
+    await snap(page, 'spending-00-user-tab')
     await shown(page).getByText('消费记录', { exact: true }).click()
     await expect.poll(() => titleBar(page).textContent()).toBe('消费记录')
     await shown(page).getByText('暂无消费记录').waitFor()
@@ -131,12 +134,19 @@ describe('spending and caps', () => {
     expect(await detail.textContent()).toContain('¥29.90')
     // The text alternative holds the same figure.
     expect(await shown(page).locator('.lx-bar-chart__table tbody tr').last().textContent()).toContain('¥29.90')
+    // The months: this month's bar holds the same spend.
+    await shown(page).getByRole('tab', { name: '近12个月' }).click()
+    await expect.poll(() => bars.count()).toBe(12)
+    expect(Number(await bars.last().getAttribute('height'))).toBeGreaterThan(100)
+    await expect.poll(() => detail.textContent()).toContain('本月')
+    expect(await detail.textContent()).toContain('¥29.90')
     await shown(page).getByText('按盲盒').scrollIntoViewIfNeeded()
     await shown(page).locator('.spend-box', { hasText: SERIES }).getByText('¥29.90').waitFor()
 
     // A raise waits for its cooling-off; the cap in force stays.
     await setCap(page, '每日消费上限', '100')
     await page.locator('.spend-editor:visible').getByText('提高上限将于24小时后生效，在此之前仍按当前上限').waitFor()
+    await snap(page, 'spending-06-editor')
     await page.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.getByText(/^将于\d{4}-\d\d-\d\d \d\d:\d\d:\d\d生效$/).count()).toBeGreaterThan(0)
     const row = capRow(page, '每日消费上限')
