@@ -4,7 +4,7 @@ import { requireUser } from '../common'
 import type { Domain } from '../domain'
 import { CAP_KINDS, capsNow, setCap, spendLeft } from './caps'
 import { spending } from './figures'
-import { spendingSchema } from './schema'
+import { spendingSchema, upgradeSpending } from './schema'
 
 export { guardSpend, recordSpend, type Spend, type SpendEntry } from './caps'
 
@@ -25,6 +25,7 @@ function setCapEndpoint(ctx: EndpointContext) {
 export const spendingDomain: Domain = {
   name: 'spending',
   schema: spendingSchema,
+  upgrade: upgradeSpending,
   boxInfo: (db, uid) => ({ spend_left: spendLeft(db, uid) }),
   endpoints: [
     endpoint('spend/getSpending', true, (ctx) => ok(spending(ctx.db, requireUser(ctx).uid, ctx.origin))),
