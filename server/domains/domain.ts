@@ -7,6 +7,9 @@ import type { Settlement } from './payment'
 /** Fields an area adds to the reply of "appconfig"; `origin` is for picture addresses. */
 export type AppConfigSource = (db: Database.Database, origin: string) => Record<string, unknown>
 
+/** Fields an area adds to a box's record (blind/getBlindInfo) for the signed-in caller `uid`. */
+export type BoxInfoSource = (db: Database.Database, uid: number) => Record<string, unknown>
+
 /** One area of the shop: its tables, its demo data, its endpoints and what it hands the other areas. */
 export interface Domain {
   name: string
@@ -24,6 +27,8 @@ export interface Domain {
   appConfig?: AppConfigSource
   /** Fields this area adds to the reply of "getPageInfo", the home page's (e.g. `notice`, the draw's latest wins). */
   pageInfo?: AppConfigSource
+  /** Fields this area adds to a box's record for a signed-in caller (e.g. `spend_left`, what the caller's caps leave). */
+  boxInfo?: BoxInfoSource
   /** Pictures the app's first screen shows from this area (stored paths or links), hinted with the app page so they load beside its scripts. */
   firstScreenPictures?(db: Database.Database): string[]
   /** What paying an order of each kind this area sells does (`order_type` → settlement). */

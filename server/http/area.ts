@@ -20,6 +20,7 @@ export function areaPlugin(domain: Domain): FastifyPluginAsync {
     }
     if (domain.appConfig) app.appConfigSources.push(domain.appConfig)
     if (domain.pageInfo) app.pageInfoSources.push(domain.pageInfo)
+    if (domain.boxInfo) app.boxInfoSources.push(domain.boxInfo)
     domain.routes?.(app)
   }
   Object.defineProperty(plugin, 'name', { value: `${domain.name}Area` })

@@ -68,7 +68,7 @@ export const deliveryEndpoints = [
       const address = defaultAddress(db, user.uid)
       if (!address) return fail('请先添加收货地址')
       const fee = shippingFee(rows.length)
-      if (fee > 0) recordSpend(db, { uid: user.uid, blind_goods_id: 0, currency: 'money', amount: fee, money: fee, draws: 0, won: 0 })
+      if (fee > 0) recordSpend(db, { uid: user.uid, blind_goods_id: 0, currency: 'money', amount: fee, draws: 0, won: 0 })
       moveFunds(db, user.uid, 'coins', -fee, '奖品邮寄费')
       setHoldingStatus(db, rows, HOLDING.FREE, HOLDING.SHIPPED)
       createOverOrder(

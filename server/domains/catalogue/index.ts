@@ -2,7 +2,6 @@ import type Database from 'better-sqlite3'
 import { anyText, endpoint, fail, integers, ok, type EndpointContext, type FieldSchema } from '../../http/endpoint'
 import { intField, likeText, money, paging, picUrl, requireUser, timeText } from '../common'
 import type { Domain } from '../domain'
-import { spendLeft } from '../spending'
 import {
   BLIND_INFINITE,
   boxSummary,
@@ -228,6 +227,8 @@ function getBlindInfo(ctx: EndpointContext) {
   const prizes = prizesOf(ctx.db, target).map((row) => prizeRecord(ctx.origin, row))
   const boxCount = box ? (ctx.db.prepare('SELECT COUNT(*) AS n FROM blind_boxes WHERE blind_goods_id = ?').get(series.id) as { n: number }).n : 0
   const jifenId = offer?.id ?? 0
+  let fromAreas: Record<string, unknown> = {}
+  if (ctx.user) for (const source of ctx.server.boxInfoSources) fromAreas = { ...fromAreas, ...source(ctx.db, ctx.user.uid) }
   return ok({
     info: {
       id: series.id,
@@ -256,7 +257,7 @@ function getBlindInfo(ctx: EndpointContext) {
       is_collect: isCollected(ctx.db, ctx.user?.uid, series.id, jifenId) ? 1 : 0,
       select_giving_list: prizes.filter((p) => p.blind_phase_action_ids),
       select_reward_list: prizes.filter((p) => !p.blind_phase_action_ids),
-      ...(ctx.user ? { spend_left: spendLeft(ctx.db, ctx.user.uid) } : {}),
+      ...fromAreas,
     },
   })
 }

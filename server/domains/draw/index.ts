@@ -79,7 +79,6 @@ function orderSpend(order: Pick<OrderRow, 'amount'>, payload: BlindPayload): Spe
 /** What may have changed between ordering and paying: the series or offer went off sale, the coupon lapsed, a cap was lowered or reached. */
 function checkBlindOrder(db: Database.Database, order: OrderRow, raw: Record<string, unknown>): void {
   const payload = raw as unknown as BlindPayload
-  guardSpend(db, order.uid, orderSpend(order, payload))
   const series = seriesById(db, Number(payload.blind_goods_id)) ?? fail('盲盒不存在')
   if (payload.jifen_id) {
     const offer = db.prepare('SELECT status FROM point_offers WHERE id = ?').get(payload.jifen_id) as { status: number } | undefined
@@ -87,6 +86,7 @@ function checkBlindOrder(db: Database.Database, order: OrderRow, raw: Record<str
   } else if (!series.on_sale) {
     fail('商品已下架')
   }
+  guardSpend(db, order.uid, orderSpend(order, payload))
   if (!payload.coupon_user_id) return
   const coupon = db.prepare('SELECT * FROM user_coupons WHERE id = ? AND uid = ?').get(payload.coupon_user_id, order.uid) as CouponRow | undefined
   if (!coupon || coupon.status !== 0 || coupon.used_order_id !== order.id) fail('优惠券已失效，请重新下单')
@@ -182,8 +182,8 @@ const settleBlindOrder: Settlement = (db, order, raw) => {
     blind_goods_id: series.id,
     currency: payload.jifen_id ? 'points' : 'money',
     amount: order.amount,
+    draws: num,
     won: awards.reduce((sum, a) => sum + a.price, 0),
-    ...orderSpend(order, payload),
   })
   if (payload.give_integral > 0) moveFunds(db, order.uid, 'integral', payload.give_integral, '购买盲盒赠送积分')
   if (firstDraw) moveFunds(db, order.uid, 'coins', FIRST_DRAW_COINS, FIRST_DRAW_TITLE)

@@ -104,13 +104,14 @@ export function guardSpend(db: Database.Database, uid: number, spend: Spend, now
 }
 
 /** One purchase as the figures keep it. */
-export interface SpendEntry extends Spend {
+export interface SpendEntry {
   uid: number
   /** The box series drawn from; 0 for what is not a box (delivery fees). */
   blind_goods_id: number
   currency: 'money' | 'points'
   /** What was paid, in the currency (yuan or points). */
   amount: number
+  draws: number
   /** Reference price of the prizes won. */
   won: number
 }
@@ -121,7 +122,7 @@ export interface SpendEntry extends Spend {
  */
 export function recordSpend(db: Database.Database, entry: SpendEntry, now = new Date()): void {
   writeTransaction(db, () => {
-    guardSpend(db, entry.uid, { money: entry.money, draws: entry.draws }, now)
+    guardSpend(db, entry.uid, { money: entry.currency === 'money' ? entry.amount : 0, draws: entry.draws }, now)
     db.prepare(
       `INSERT INTO spend_days (uid, day, blind_goods_id, currency, amount, draws, won) VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (uid, day, blind_goods_id, currency) DO UPDATE SET

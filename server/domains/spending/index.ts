@@ -2,11 +2,11 @@ import type { CapKind } from '../../../src/contract'
 import { amount, endpoint, fail, ok, oneOf, type EndpointContext } from '../../http/endpoint'
 import { requireUser } from '../common'
 import type { Domain } from '../domain'
-import { CAP_KINDS, capsNow, setCap } from './caps'
+import { CAP_KINDS, capsNow, setCap, spendLeft } from './caps'
 import { spending } from './figures'
-import { spendingSchema } from './schema'
+import { spendingSchema, upgradeSpending } from './schema'
 
-export { guardSpend, recordSpend, spendLeft, type Spend, type SpendEntry } from './caps'
+export { guardSpend, recordSpend, type Spend, type SpendEntry } from './caps'
 
 const CAP_REFUSAL = '请输入正确的上限'
 const MAX_CAP = 999999
@@ -25,6 +25,8 @@ function setCapEndpoint(ctx: EndpointContext) {
 export const spendingDomain: Domain = {
   name: 'spending',
   schema: spendingSchema,
+  upgrade: upgradeSpending,
+  boxInfo: (db, uid) => ({ spend_left: spendLeft(db, uid) }),
   endpoints: [
     endpoint('spend/getSpending', true, (ctx) => ok(spending(ctx.db, requireUser(ctx).uid, ctx.origin))),
     endpoint('spend/setCap', true, setCapEndpoint, { kind: oneOf(CAP_REFUSAL, ...CAP_KINDS), value: amount(0, MAX_CAP, CAP_REFUSAL) }),
