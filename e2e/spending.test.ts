@@ -106,6 +106,15 @@ describe('spending and caps', () => {
     await page.locator('.confirm:visible').getByText('立即购买').click()
     await toast(page, '已达到今日消费上限，今日还可消费¥20.10')
     expect(orderCount(uid)).toBe(orders)
+    // The toast wraps where Chinese may wrap, never inside the amount.
+    const amountLines = await page.locator('.van-toast__text:visible').evaluate((el) => {
+      const text = el.firstChild as Text
+      const range = document.createRange()
+      range.setStart(text, text.data.indexOf('¥'))
+      range.setEnd(text, text.data.length)
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+    })
+    expect(amountLines).toBe(1)
 
     // After the refusal the page knows: the button says so, and a tap orders nothing.
     const single = shown(page).locator('.lx-box-draw', { hasText: '一帆风顺' })
