@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { consoleErrors, openApp, openSignedIn, screenshot, shown, startApp, titleBar, type TestApp } from './support/browser'
 import { signIn } from '../server/testing'
 
@@ -14,7 +14,7 @@ afterAll(async () => {
 })
 
 const SMALL = { width: 320, height: 640 }
-const SERIES = '星河机甲·限定收藏赏'
+const SERIES = '元气扭蛋机·动物派对'
 
 async function toast(page: Page, text: string): Promise<void> {
   await expect.poll(() => page.getByText(text, { exact: true }).count()).toBeGreaterThan(0)
@@ -25,20 +25,21 @@ async function snap(page: Page, name: string): Promise<void> {
   await screenshot(page, name)
 }
 
-/** Box 1 of the series, as the box page is opened. */
-function boxAddress(): string {
+/** A new, full machine of the series (¥12 a draw), as its page is opened. */
+async function newMachine(): Promise<{ address: string; id: number }> {
+  const { createBox } = await import('../server/domains/catalogue/seed')
   const series = app.server.db.prepare('SELECT id FROM blind_goods WHERE blind_name = ?').get(SERIES) as { id: number }
-  const box = app.server.db.prepare('SELECT id FROM blind_boxes WHERE blind_goods_id = ? AND box_num = 1').get(series.id) as { id: number }
-  return `/pages/good/ordinary?id=${box.id}&type=coins&blind_goods_id=${series.id}`
+  const last = app.server.db.prepare('SELECT MAX(box_num) AS n FROM blind_boxes WHERE blind_goods_id = ?').get(series.id) as { n: number }
+  const id = createBox(app.server.db, series.id, last.n + 1)
+  return { address: `/pages/good/Twistedegg?id=${id}&blind_goods_id=${series.id}&type=coins`, id }
 }
 
 const orderCount = (uid: number) => (app.server.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE uid = ?').get(uid) as { n: number }).n
 
-/** One paid draw of the box by the same buyer on another phone, past this page's knowledge. */
-async function drawOnAnotherPhone(phone: string, address: string): Promise<void> {
-  const id = Number(/id=(\d+)/.exec(address)![1])
+/** Paid draws of the machine by the same buyer on another phone, past this page's knowledge. */
+async function drawOnAnotherPhone(phone: string, id: number, num: number): Promise<void> {
   const token = await signIn(app.server, phone)
-  const order = await app.server.post<{ order_id: number }>('blind/buyBlindGoods', { id, box_id: id, num: 1, pay_type: 'coins', type: 0 }, token)
+  const order = await app.server.post<{ order_id: number }>('blind/buyBlindGoods', { id, box_id: id, num, pay_type: 'coins', type: 0 }, token)
   expect(order.code).toBe(200)
   const paid = await app.server.post('order/createPayConfigCommon', { order_id: order.data.order_id, trade_type: 'coins', order_type: 'blindOrder', etype: 2 }, token)
   expect(paid.code).toBe(200)
@@ -55,8 +56,8 @@ async function setCap(page: Page, title: string, amount: string): Promise<void> 
   await editor.getByRole('textbox').fill(amount)
 }
 
-async function openPanel(page: Page, draw: string): Promise<void> {
-  await shown(page).getByText(draw, { exact: true }).click()
+async function openPanel(page: Page, button: Locator): Promise<void> {
+  await button.click()
   const panel = page.locator('.confirm:visible')
   await expect.poll(() => panel.count()).toBe(1)
   const consent = panel.locator('.confirm__consent .van-checkbox')
@@ -64,7 +65,7 @@ async function openPanel(page: Page, draw: string): Promise<void> {
 }
 
 describe('spending and caps', () => {
-  it('shows a new buyer the empty record, then a daily cap of ¥50 holds: refused by the service, then before the tap; the chart shows today; a raise waits', async () => {
+  it('shows a new buyer the empty record, then buys under a daily cap of ¥50 until refused, by the service and then before the tap; the chart shows today; a raise waits', async () => {
     const { phone, uid } = await app.newUser({ coins: 1000, real_auth_step: 2 })
     const page = await openSignedIn(app, phone, { name: 'spending', startNotice: false, at: '/pages/tabbar/user/user' })
 
@@ -88,23 +89,34 @@ describe('spending and caps', () => {
     await toast(page, '已生效')
     await capRow(page, '每日消费上限').getByText('今日还可消费¥50.00').waitFor()
 
-    // On the box page, the panel says what is left; another phone of the same buyer spends ¥29.90 meanwhile.
-    const box = boxAddress()
-    await openApp(page, box)
-    await expect.poll(() => shown(page).locator('.ordinary__strip-text').count()).toBe(1)
+    // On the machine's page the panel says what is left, and one draw of ¥12 goes through.
+    const { address, id } = await newMachine()
+    await openApp(page, address)
+    const draw = (label: string) => shown(page).getByRole('button', { name: label, exact: true })
+    await expect.poll(() => draw('1发').count()).toBe(1)
     await page.waitForLoadState('networkidle')
-    await openPanel(page, '一帆风顺')
+    await openPanel(page, draw('1发'))
     await page.locator('.confirm:visible').getByText('还可消费¥50.00').waitFor()
     await snap(page, 'spending-02-panel')
     await page.setViewportSize(SMALL)
     await snap(page, 'spending-02-panel-320')
     await page.setViewportSize({ width: 375, height: 812 })
-    await drawOnAnotherPhone(phone, box)
-    const orders = orderCount(uid)
-
-    // This page still believes ¥50 is left: the service refuses at ordering and says what is left.
     await page.locator('.confirm:visible').getByText('立即购买').click()
-    await toast(page, '已达到今日消费上限，今日还可消费¥20.10')
+    await expect.poll(() => shown(page).getAttribute('data-route'), { timeout: 20000 }).toBe('pages/good/one')
+    await shown(page).getByRole('button', { name: '返回' }).last().click()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/good/Twistedegg')
+    // ¥38 is left: five draws would pass the cap, and the button says so.
+    await draw('5发').getByText('超出上限').waitFor()
+    expect(await draw('1发').getByText('超出上限').count()).toBe(0)
+
+    // Another phone of the same buyer spends ¥36 meanwhile; this page still believes ¥38 is left.
+    await drawOnAnotherPhone(phone, id, 3)
+    const orders = orderCount(uid)
+    await openPanel(page, draw('1发'))
+    await page.locator('.confirm:visible').getByText('还可消费¥38.00').waitFor()
+    await page.locator('.confirm:visible').getByText('立即购买').click()
+    // The service refuses at ordering and says what is left.
+    await toast(page, '已达到今日消费上限，今日还可消费¥2.00')
     expect(orderCount(uid)).toBe(orders)
     // The toast wraps where Chinese may wrap, never inside the amount.
     const amountLines = await page.locator('.van-toast__text:visible').evaluate((el) => {
@@ -116,20 +128,20 @@ describe('spending and caps', () => {
     })
     expect(amountLines).toBe(1)
 
-    // After the refusal the page knows: the button says so, and a tap orders nothing.
-    const single = shown(page).locator('.lx-box-draw', { hasText: '一帆风顺' })
-    await single.getByText('超出上限').waitFor()
+    // After the refusal the page knows: every button says so, and a tap orders nothing.
+    await draw('1发').getByText('超出上限').waitFor()
     await snap(page, 'spending-03-capped-buttons')
-    await single.click()
-    await toast(page, '超出消费上限，还可消费¥20.10')
+    await page.waitForTimeout(1600)
+    await draw('1发').click()
+    await toast(page, '超出消费上限，还可消费¥2.00')
     expect(await page.locator('.confirm:visible').count()).toBe(0)
     expect(orderCount(uid)).toBe(orders)
 
-    // The record: today's ¥29.90 in the figures and in today's bar.
+    // The record: today's ¥48.00 in the figures and in today's bar.
     await openApp(page, '/pages/user/spending')
     const today = shown(page).locator('.spend-sum', { hasText: '今日消费' })
-    await today.getByText('¥29.90').waitFor()
-    await today.getByText('抽盒 1 次').waitFor()
+    await today.getByText('¥48.00').waitFor()
+    await today.getByText('抽盒 4 次').waitFor()
     const bars = shown(page).locator('.lx-bar-chart__bar')
     expect(await bars.count()).toBe(30)
     expect(Number(await bars.last().getAttribute('height'))).toBeGreaterThan(100)
@@ -140,17 +152,17 @@ describe('spending and caps', () => {
     await bars.last().click()
     const detail = shown(page).locator('.spend-detail')
     await expect.poll(() => detail.textContent()).toContain('今天')
-    expect(await detail.textContent()).toContain('¥29.90')
+    expect(await detail.textContent()).toContain('¥48.00')
     // The text alternative holds the same figure.
-    expect(await shown(page).locator('.lx-bar-chart__table tbody tr').last().textContent()).toContain('¥29.90')
+    expect(await shown(page).locator('.lx-bar-chart__table tbody tr').last().textContent()).toContain('¥48.00')
     // The months: this month's bar holds the same spend.
     await shown(page).getByRole('tab', { name: '近12个月' }).click()
     await expect.poll(() => bars.count()).toBe(12)
     expect(Number(await bars.last().getAttribute('height'))).toBeGreaterThan(100)
     await expect.poll(() => detail.textContent()).toContain('本月')
-    expect(await detail.textContent()).toContain('¥29.90')
+    expect(await detail.textContent()).toContain('¥48.00')
     await shown(page).getByText('按盲盒').scrollIntoViewIfNeeded()
-    await shown(page).locator('.spend-box', { hasText: SERIES }).getByText('¥29.90').waitFor()
+    await shown(page).locator('.spend-box', { hasText: SERIES }).getByText('¥48.00').waitFor()
 
     // A raise waits for its cooling-off; the cap in force stays.
     await setCap(page, '每日消费上限', '100')
@@ -161,7 +173,7 @@ describe('spending and caps', () => {
     const row = capRow(page, '每日消费上限')
     await expect.poll(() => row.locator('.spend-cap__pending').textContent()).toMatch(/^将于\d{4}-\d\d-\d\d \d\d:\d\d:\d\d调整为¥100\.00$/)
     await row.getByText('¥50.00', { exact: true }).waitFor()
-    await row.getByText('今日还可消费¥20.10').waitFor()
+    await row.getByText('今日还可消费¥2.00').waitFor()
     await page.waitForTimeout(1600)
     const toTop = () => shown(page).locator('.lx-spending').evaluate((e) => e.scrollIntoView({ block: 'start' }))
     await toTop()
