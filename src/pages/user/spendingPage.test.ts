@@ -85,6 +85,18 @@ describe('spending page', () => {
     expect([...document.querySelectorAll('.van-switch')].map((s) => s.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false'])
   })
 
+  it('draws points apart from money: a switch appears only when the span has points', async () => {
+    await mountPage({ spend_getSpending: () => ok(spending({ ...none, money: 10, points: 300, draws: 2 })) })
+    const heights = () => [...document.querySelectorAll('.lx-bar-chart__bar')].map((b) => Number(b.getAttribute('height')))
+    expect(heights().at(-1)).toBeCloseTo(220 * (10 / 10))
+    expect(document.querySelector('.spend-detail')?.textContent).toContain('¥10.00 · 300积分')
+    button('积分').click()
+    await flushPromises()
+    // 300 points on an axis of 500.
+    expect(heights().at(-1)).toBeCloseTo(220 * (300 / 500))
+    expect(document.querySelector('.lx-bar-chart__axis')?.textContent).toBe('500')
+  })
+
   it('sets a cap through the editor, holding back what cannot be sent, and shows what the service answers', async () => {
     const set = { ...CAPS_OFF, daily_amount: { value: 50, left: 50, pending: null } }
     await mountPage({ spend_getSpending: () => ok(spending()), spend_setCap: () => ok({ caps: set }, '已生效') })
