@@ -7,7 +7,7 @@ import { dateText, money, timeText } from '../common'
 export const CAP_KINDS: readonly CapKind[] = ['daily_amount', 'monthly_amount', 'daily_draws']
 
 /** How long a raise or a removal waits before it holds: the cooling-off. */
-export const COOLING_OFF_MS = 24 * 3600_000
+const COOLING_OFF_MS = 24 * 3600_000
 
 interface CapState {
   value: number | null

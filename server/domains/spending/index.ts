@@ -6,7 +6,7 @@ import { CAP_KINDS, capsNow, setCap, spendLeft } from './caps'
 import { spending } from './figures'
 import { spendingSchema, upgradeSpending } from './schema'
 
-export { guardSpend, recordSpend, type Spend, type SpendEntry } from './caps'
+export { guardSpend, recordSpend, type Spend } from './caps'
 
 const CAP_REFUSAL = '请输入正确的上限'
 const MAX_CAP = 999999
