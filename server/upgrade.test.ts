@@ -26,4 +26,25 @@ describe('a database made by the previous version', () => {
     expect(db.prepare('SELECT uid, reward_goods_id, num FROM won_prizes ORDER BY uid, reward_goods_id').all()).toEqual(wins)
     db.close()
   })
+
+  it('should fill the folded cabinet figures from the holdings on start', () => {
+    const file = join(folder, 'cabinet.db')
+    const settings = { demo: true, testHooks: false, uploadsDir: folder }
+    openDatabase(file, domains, settings).close()
+    // The previous version kept no folded table and no triggers.
+    const old = new Database(file)
+    old.exec('DROP TRIGGER cabinet_kinds_insert; DROP TRIGGER cabinet_kinds_update; DROP TRIGGER cabinet_kinds_delete; DROP TABLE cabinet_kinds')
+    const truth = old
+      .prepare(
+        `SELECT uid, blind_reward_goods_id, status, COUNT(*) AS num, MIN(id) AS first_id, MAX(created_at) AS last_at FROM holdings
+         WHERE status IN (0, 30) GROUP BY uid, blind_reward_goods_id, status ORDER BY uid, blind_reward_goods_id, status`,
+      )
+      .all()
+    old.close()
+
+    const db = openDatabase(file, domains, settings)
+    expect(truth.length).toBeGreaterThan(3)
+    expect(db.prepare('SELECT * FROM cabinet_kinds ORDER BY uid, blind_reward_goods_id, status').all()).toEqual(truth)
+    db.close()
+  })
 })

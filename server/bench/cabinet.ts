@@ -14,6 +14,8 @@ import { signIn, startTestServer, type Form } from '../testing'
 const env = process.env
 const SIZES = (env.BENCH_SIZES ?? '100,10000,100000').split(',').map(Number)
 const RUNS = Number(env.BENCH_RUNS ?? 30)
+/** Unmeasured requests before each query's runs, so the first size is not the one that warms the code up. */
+const WARM_UP = 10
 /** Every cabinet query at 100k holdings, p50. */
 const AIM_MS = 10
 
@@ -50,6 +52,7 @@ function percentile(sorted: number[], q: number): number {
 async function timed(form: Form, path: string, token: string): Promise<{ p50: number; p95: number; rows: number }> {
   const times: number[] = []
   let rows = 0
+  for (let i = 0; i < WARM_UP; i++) await server.post(path, form, token)
   for (let i = 0; i < RUNS; i++) {
     const start = performance.now()
     const reply = await server.post(path, form, token)
@@ -64,12 +67,17 @@ async function timed(form: Form, path: string, token: string): Promise<{ p50: nu
 /** The request of the last page of the expanded view in `sort`, reached the way the page reaches it. */
 async function lastPage(token: string, sort: number, n: number): Promise<Form> {
   let form: Form = { page: 1, show: 0, sort }
+  let seen = 0
   for (let page = 1; ; page++) {
     const data = (await server.post('order/getOrderList', form, token)).data
     const next = data?.next as string | undefined
     // A service without a cursor pages by number only.
     if (next === undefined) return { page: Math.ceil(n / 10), show: 0, sort }
-    if (!next || (data.list?.length ?? 0) < 10) return form
+    seen += data.list?.length ?? 0
+    if (!next) {
+      if (seen !== n) throw new Error(`sort ${sort}: the walk met ${seen} of ${n} holdings`)
+      return form
+    }
     form = { page: page + 1, show: 0, sort, after: next }
   }
 }

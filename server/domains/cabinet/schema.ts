@@ -1,8 +1,31 @@
+import type Database from 'better-sqlite3'
+import { writeTransaction } from '../../db'
+
 /**
  * Over orders gather holdings that left the cabinet: kind 1 shipments, kind 2 gifts, kind 3 resolutions.
  * `order_no` is the key the client sees as `over_order_id`; gift links carry it, so it is not a counter.
  * Lines keep a copy of each holding as it was when it left, so the history survives a gift moving it.
  */
+// A holding (NEW) comes into its kind's row.
+const ENTER = `
+  INSERT INTO cabinet_kinds (uid, blind_reward_goods_id, status, num, first_id, last_at)
+  SELECT NEW.uid, NEW.blind_reward_goods_id, NEW.status, 1, NEW.id, NEW.created_at WHERE NEW.status IN (0, 30)
+  ON CONFLICT (uid, blind_reward_goods_id, status) DO UPDATE SET
+    num = num + 1, first_id = MIN(first_id, excluded.first_id), last_at = MAX(last_at, excluded.last_at);`
+
+// A holding (OLD) leaves its kind's row; the row goes with its last holding. Runs after the write, so the
+// lookups of the oldest and newest one left no longer see it.
+const LEAVE = `
+  UPDATE cabinet_kinds SET
+    num = num - 1,
+    first_id = CASE WHEN first_id <> OLD.id THEN first_id ELSE COALESCE((SELECT MIN(id) FROM holdings
+      WHERE uid = OLD.uid AND blind_reward_goods_id = OLD.blind_reward_goods_id AND status = OLD.status), 0) END,
+    last_at = CASE WHEN last_at <> OLD.created_at THEN last_at ELSE COALESCE((SELECT MAX(created_at) FROM holdings
+      WHERE uid = OLD.uid AND blind_reward_goods_id = OLD.blind_reward_goods_id AND status = OLD.status), '') END
+  WHERE uid = OLD.uid AND blind_reward_goods_id = OLD.blind_reward_goods_id AND status = OLD.status AND OLD.status IN (0, 30);
+  DELETE FROM cabinet_kinds
+  WHERE uid = OLD.uid AND blind_reward_goods_id = OLD.blind_reward_goods_id AND status = OLD.status AND num <= 0;`
+
 export const cabinetSchema = `
 CREATE TABLE IF NOT EXISTS over_orders (
   id INTEGER PRIMARY KEY,
@@ -65,4 +88,59 @@ CREATE TABLE IF NOT EXISTS user_addresses (
 CREATE INDEX IF NOT EXISTS user_addresses_uid ON user_addresses(uid);
 -- At most one default address per user.
 CREATE UNIQUE INDEX IF NOT EXISTS user_addresses_default ON user_addresses(uid) WHERE is_default = 1;
+
+-- The cabinet lists walk indexes of the holdings still in it, one per sort, so a page costs the same however
+-- many a user has (the rowid ends each key: the tie-break). Their WHERE is the list's own, word for word.
+CREATE INDEX IF NOT EXISTS holdings_cabinet ON holdings(uid) WHERE status IN (0, 30);
+CREATE INDEX IF NOT EXISTS holdings_cabinet_price ON holdings(uid, price) WHERE status IN (0, 30);
+CREATE INDEX IF NOT EXISTS holdings_cabinet_time ON holdings(uid, created_at) WHERE status IN (0, 30);
+-- A kind's newest holding, found again when the newest one leaves.
+CREATE INDEX IF NOT EXISTS holdings_kind_time ON holdings(uid, blind_reward_goods_id, status, created_at);
+
+-- The folded view and the count: one row per user, prize kind and state in the cabinet (status 0 or 30),
+-- with the number held, the oldest holding (whose picture and prices the row shows) and the newest win.
+-- Kept by the triggers below under every write of holdings, whichever area or process makes it.
+CREATE TABLE IF NOT EXISTS cabinet_kinds (
+  uid INTEGER NOT NULL,
+  blind_reward_goods_id INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  num INTEGER NOT NULL,
+  first_id INTEGER NOT NULL,
+  last_at TEXT NOT NULL,
+  PRIMARY KEY (uid, blind_reward_goods_id, status)
+) WITHOUT ROWID;
+
+CREATE TRIGGER IF NOT EXISTS cabinet_kinds_insert AFTER INSERT ON holdings WHEN NEW.status IN (0, 30)
+BEGIN
+  ${ENTER}
+END;
+
+CREATE TRIGGER IF NOT EXISTS cabinet_kinds_update AFTER UPDATE OF uid, blind_reward_goods_id, status, created_at ON holdings
+WHEN OLD.status IN (0, 30) OR NEW.status IN (0, 30)
+BEGIN
+  ${LEAVE}
+  ${ENTER}
+END;
+
+CREATE TRIGGER IF NOT EXISTS cabinet_kinds_delete AFTER DELETE ON holdings WHEN OLD.status IN (0, 30)
+BEGIN
+  ${LEAVE}
+END;
 `
+
+/** The folded table as the holdings say. */
+const cabinetKindsFill = `
+INSERT INTO cabinet_kinds (uid, blind_reward_goods_id, status, num, first_id, last_at)
+SELECT uid, blind_reward_goods_id, status, COUNT(*), MIN(id), MAX(created_at) FROM holdings WHERE status IN (0, 30)
+GROUP BY uid, blind_reward_goods_id, status;
+`
+
+/** A database from before the folded table was kept: fill it from the holdings in the cabinet. */
+export function upgradeCabinet(db: Database.Database): void {
+  const stale = () => !db.prepare('SELECT 1 FROM cabinet_kinds LIMIT 1').get() && db.prepare('SELECT 1 FROM holdings WHERE status IN (0, 30) LIMIT 1').get()
+  if (!stale()) return
+  // Asked again under the lock: another shop process starting on the same file may have filled it meanwhile.
+  writeTransaction(db, () => {
+    if (stale()) db.exec(cabinetKindsFill)
+  })
+}
