@@ -74,10 +74,10 @@ function cursorOf(row: CabinetRow, walk: Walk): string {
 function expandedPage(db: Database.Database, uid: number, walk: Walk, after: Cursor | null, limit: number): CabinetRow[] {
   const idStep = walk.idUp ? '>' : '<'
   const idOrder = walk.idUp ? 'ASC' : 'DESC'
-  const idFrom = after?.id ?? (walk.idUp ? 0 : Number.MAX_SAFE_INTEGER)
+  const idStart = walk.idUp ? 0 : Number.MAX_SAFE_INTEGER
   const column = walk.column
   if (!column) {
-    return db.prepare(`SELECT ${LIST_COLUMNS} FROM holdings WHERE ${IN_CABINET} AND id ${idStep} ? ORDER BY id ${idOrder} LIMIT ?`).all(uid, idFrom, limit) as CabinetRow[]
+    return db.prepare(`SELECT ${LIST_COLUMNS} FROM holdings WHERE ${IN_CABINET} AND id ${idStep} ? ORDER BY id ${idOrder} LIMIT ?`).all(uid, after?.id ?? idStart, limit) as CabinetRow[]
   }
   const ofValue = db.prepare(`SELECT ${LIST_COLUMNS} FROM holdings WHERE ${IN_CABINET} AND ${column} = ? AND id ${idStep} ? ORDER BY id ${idOrder} LIMIT ?`)
   const pick = walk.up ? 'MIN' : 'MAX'
@@ -88,7 +88,7 @@ function expandedPage(db: Database.Database, uid: number, walk: Walk, after: Cur
   while (rows.length < limit) {
     const next = ((value === null ? firstValue.get(uid) : nextValue.get(uid, value)) as { v: number | string | null }).v
     if (next === null) break
-    rows.push(...(ofValue.all(uid, next, walk.idUp ? 0 : Number.MAX_SAFE_INTEGER, limit - rows.length) as CabinetRow[]))
+    rows.push(...(ofValue.all(uid, next, idStart, limit - rows.length) as CabinetRow[]))
     value = next
   }
   return rows
