@@ -159,9 +159,12 @@ describe('cabinet pages', () => {
 })
 
 describe('folded figures and the count', () => {
+  // A row shows its kind's oldest holding by win time.
   const FOLDED_TRUTH = `SELECT * FROM (
-      SELECT MIN(id) AS id, blind_reward_goods_id, status, COUNT(*) AS goods_num, MAX(created_at) AS created_at
-      FROM holdings WHERE uid = ? AND status IN (0, 30) GROUP BY blind_reward_goods_id, status)`
+      SELECT (SELECT o.id FROM holdings o WHERE o.uid = h.uid AND o.blind_reward_goods_id = h.blind_reward_goods_id AND o.status = h.status
+              ORDER BY o.created_at, o.id LIMIT 1) AS id,
+             blind_reward_goods_id, status, COUNT(*) AS goods_num, MAX(created_at) AS created_at
+      FROM holdings h WHERE uid = ? AND status IN (0, 30) GROUP BY blind_reward_goods_id, status)`
 
   /** The folded view (in the sorts by time) and the count as the holdings themselves say. */
   async function expectFigures(p: Player): Promise<void> {
@@ -186,8 +189,8 @@ describe('folded figures and the count', () => {
       (server.db.prepare('SELECT id FROM holdings WHERE uid = ? AND blind_reward_goods_id = ? AND status = ? ORDER BY id').all(giver.uid, prize, status) as { id: number }[]).map(
         (r) => r.id,
       )
-    const newestWon = (prize: number) =>
-      (server.db.prepare('SELECT id FROM holdings WHERE uid = ? AND blind_reward_goods_id = ? AND status = 0 ORDER BY created_at DESC LIMIT 1').get(giver.uid, prize) as { id: number }).id
+    const wonAt = (prize: number, end: 'ASC' | 'DESC') =>
+      (server.db.prepare(`SELECT id FROM holdings WHERE uid = ? AND blind_reward_goods_id = ? AND status = 0 ORDER BY created_at ${end} LIMIT 1`).get(giver.uid, prize) as { id: number }).id
     const at = (day: number) => `2026-04-${String(day).padStart(2, '0')} 09:00:00`
     const put = (prize: number, day: number) =>
       addHolding(server.db, { uid: giver.uid, blind_reward_goods_id: prize, reward_name: '奖品', img: '', price: 10, rececle_price: 1, created_at: at(day) })
@@ -205,10 +208,12 @@ describe('folded figures and the count', () => {
         },
       ],
       ['the oldest of a kind locked', () => giver.post('order/lockGoods', { show: 0, ids: JSON.stringify([held(301)[0]]) })],
-      ['the newest won of a kind resolved', () => giver.post('order/resoleGoods', { show: 0, ids: JSON.stringify([newestWon(301)]) })],
+      ['the newest won of a kind resolved', () => giver.post('order/resoleGoods', { show: 0, ids: JSON.stringify([wonAt(301, 'DESC')]) })],
       ['a kind resolved in the folded view', () => giver.post('order/resoleGoods', { show: 1, ids: JSON.stringify([303]) })],
       ['the draw resolved', () => giver.post('order/resoleGoods2', { order_id: drawOrder })],
       ['unlocked', () => giver.post('order/unlockGoods', { show: 0, ids: JSON.stringify(held(301, 30)) })],
+      ['later holdings won earlier', () => [put(301, 6), put(301, 4)]],
+      ['the oldest won of a kind resolved', () => giver.post('order/resoleGoods', { show: 0, ids: JSON.stringify([wonAt(301, 'ASC')]) })],
       ['shipped', () => giver.post('order/deliveryToPay', { show: 0, ids: JSON.stringify([held(302)[0]]) })],
       ['more put in', () => [put(304, 3), put(304, 4), put(305, 8)]],
       [

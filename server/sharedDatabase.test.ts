@@ -249,9 +249,11 @@ describe('writes that race paid draws in both processes', () => {
     })
     await Promise.all(rounds)
     const figures = (sql: string) => db.prepare(sql).all(uid)
-    expect(figures('SELECT blind_reward_goods_id, status, num, first_id, last_at FROM cabinet_kinds WHERE uid = ? ORDER BY blind_reward_goods_id, status')).toEqual(
+    expect(figures('SELECT blind_reward_goods_id, status, num, first_id, first_at, last_at FROM cabinet_kinds WHERE uid = ? ORDER BY blind_reward_goods_id, status')).toEqual(
       figures(
-        `SELECT blind_reward_goods_id, status, COUNT(*) AS num, MIN(id) AS first_id, MAX(created_at) AS last_at FROM holdings
+        `SELECT blind_reward_goods_id, status, COUNT(*) AS num,
+           (SELECT o.id FROM holdings o WHERE o.uid = h.uid AND o.blind_reward_goods_id = h.blind_reward_goods_id AND o.status = h.status ORDER BY o.created_at, o.id LIMIT 1) AS first_id,
+           MIN(created_at) AS first_at, MAX(created_at) AS last_at FROM holdings h
          WHERE uid = ? AND status IN (0, 30) GROUP BY blind_reward_goods_id, status ORDER BY blind_reward_goods_id, status`,
       ),
     )

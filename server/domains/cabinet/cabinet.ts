@@ -40,7 +40,7 @@ interface Cursor {
   id: number
 }
 
-// Word for word the WHERE of the holdings_cabinet… indexes, so the planner takes them.
+// Word for word the WHERE of the holdings_cabinet_… indexes, so the planner takes them.
 const IN_CABINET = 'uid = ? AND status IN (0, 30)'
 const LIST_COLUMNS = 'id, blind_reward_goods_id, img, reward_name, 1 AS goods_num, price, rececle_price, seller_type, status, created_at'
 
@@ -77,7 +77,9 @@ function expandedPage(db: Database.Database, uid: number, walk: Walk, after: Cur
   const idStart = walk.idUp ? 0 : Number.MAX_SAFE_INTEGER
   const column = walk.column
   if (!column) {
-    return db.prepare(`SELECT ${LIST_COLUMNS} FROM holdings WHERE ${IN_CABINET} AND id ${idStep} ? ORDER BY id ${idOrder} LIMIT ?`).all(uid, after?.id ?? idStart, limit) as CabinetRow[]
+    // Newest first: the free and the locked holdings, each in id order in holdings_uid, merged.
+    const ofState = `SELECT ${LIST_COLUMNS} FROM holdings WHERE uid = ? AND status = ? AND id ${idStep} ?`
+    return db.prepare(`${ofState} UNION ALL ${ofState} ORDER BY id ${idOrder} LIMIT ?`).all(uid, 0, after?.id ?? idStart, uid, 30, after?.id ?? idStart, limit) as CabinetRow[]
   }
   const ofValue = db.prepare(`SELECT ${LIST_COLUMNS} FROM holdings WHERE ${IN_CABINET} AND ${column} = ? AND id ${idStep} ? ORDER BY id ${idOrder} LIMIT ?`)
   const pick = walk.up ? 'MIN' : 'MAX'

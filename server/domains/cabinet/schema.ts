@@ -8,20 +8,25 @@ import { writeTransaction } from '../../db'
  */
 // A holding (NEW) comes into its kind's row.
 const ENTER = `
-  INSERT INTO cabinet_kinds (uid, blind_reward_goods_id, status, num, first_id, last_at)
-  SELECT NEW.uid, NEW.blind_reward_goods_id, NEW.status, 1, NEW.id, NEW.created_at WHERE NEW.status IN (0, 30)
+  INSERT INTO cabinet_kinds (uid, blind_reward_goods_id, status, num, first_id, first_at, last_at)
+  SELECT NEW.uid, NEW.blind_reward_goods_id, NEW.status, 1, NEW.id, NEW.created_at, NEW.created_at WHERE NEW.status IN (0, 30)
   ON CONFLICT (uid, blind_reward_goods_id, status) DO UPDATE SET
-    num = num + 1, first_id = MIN(first_id, excluded.first_id), last_at = MAX(last_at, excluded.last_at);`
+    num = num + 1,
+    first_id = CASE WHEN (excluded.first_at, excluded.first_id) < (first_at, first_id) THEN excluded.first_id ELSE first_id END,
+    first_at = MIN(first_at, excluded.first_at),
+    last_at = MAX(last_at, excluded.last_at);`
+
+// The holdings of OLD's kind and state, as holdings_kind_time finds them.
+const OLD_KIND = 'FROM holdings WHERE uid = OLD.uid AND blind_reward_goods_id = OLD.blind_reward_goods_id AND status = OLD.status'
 
 // A holding (OLD) leaves its kind's row; the row goes with its last holding. Runs after the write, so the
-// lookups of the oldest and newest one left no longer see it.
+// lookups of the oldest and newest one left no longer see it; each is one index seek.
 const LEAVE = `
   UPDATE cabinet_kinds SET
     num = num - 1,
-    first_id = CASE WHEN first_id <> OLD.id THEN first_id ELSE COALESCE((SELECT MIN(id) FROM holdings
-      WHERE uid = OLD.uid AND blind_reward_goods_id = OLD.blind_reward_goods_id AND status = OLD.status), 0) END,
-    last_at = CASE WHEN last_at <> OLD.created_at THEN last_at ELSE COALESCE((SELECT MAX(created_at) FROM holdings
-      WHERE uid = OLD.uid AND blind_reward_goods_id = OLD.blind_reward_goods_id AND status = OLD.status), '') END
+    first_id = CASE WHEN first_id <> OLD.id THEN first_id ELSE COALESCE((SELECT id ${OLD_KIND} ORDER BY created_at, id LIMIT 1), 0) END,
+    first_at = CASE WHEN first_id <> OLD.id THEN first_at ELSE COALESCE((SELECT created_at ${OLD_KIND} ORDER BY created_at, id LIMIT 1), '') END,
+    last_at = CASE WHEN last_at <> OLD.created_at THEN last_at ELSE COALESCE((SELECT MAX(created_at) ${OLD_KIND}), '') END
   WHERE uid = OLD.uid AND blind_reward_goods_id = OLD.blind_reward_goods_id AND status = OLD.status AND OLD.status IN (0, 30);
   DELETE FROM cabinet_kinds
   WHERE uid = OLD.uid AND blind_reward_goods_id = OLD.blind_reward_goods_id AND status = OLD.status AND num <= 0;`
@@ -89,16 +94,15 @@ CREATE INDEX IF NOT EXISTS user_addresses_uid ON user_addresses(uid);
 -- At most one default address per user.
 CREATE UNIQUE INDEX IF NOT EXISTS user_addresses_default ON user_addresses(uid) WHERE is_default = 1;
 
--- The cabinet lists walk indexes of the holdings still in it, one per sort, so a page costs the same however
--- many a user has (the rowid ends each key: the tie-break). Their WHERE is the list's own, word for word.
-CREATE INDEX IF NOT EXISTS holdings_cabinet ON holdings(uid) WHERE status IN (0, 30);
+-- The expanded list sorted by price or win time walks one of these, so a page costs the same however many
+-- holdings a user has (the rowid ends each key: the tie-break); newest first walks holdings_uid. Their WHERE is
+-- the list's own, word for word. Every index costs each draw a write: there are no more than these.
 CREATE INDEX IF NOT EXISTS holdings_cabinet_price ON holdings(uid, price) WHERE status IN (0, 30);
 CREATE INDEX IF NOT EXISTS holdings_cabinet_time ON holdings(uid, created_at) WHERE status IN (0, 30);
--- A kind's newest holding, found again when the newest one leaves.
-CREATE INDEX IF NOT EXISTS holdings_kind_time ON holdings(uid, blind_reward_goods_id, status, created_at);
 
 -- The folded view and the count: one row per user, prize kind and state in the cabinet (status 0 or 30),
--- with the number held, the oldest holding (whose picture and prices the row shows) and the newest win.
+-- with the number held, the oldest holding by win time (whose picture and prices the row shows, first_at its
+-- time) and the newest win.
 -- Kept by the triggers below under every write of holdings, whichever area or process makes it.
 CREATE TABLE IF NOT EXISTS cabinet_kinds (
   uid INTEGER NOT NULL,
@@ -106,6 +110,7 @@ CREATE TABLE IF NOT EXISTS cabinet_kinds (
   status INTEGER NOT NULL,
   num INTEGER NOT NULL,
   first_id INTEGER NOT NULL,
+  first_at TEXT NOT NULL,
   last_at TEXT NOT NULL,
   PRIMARY KEY (uid, blind_reward_goods_id, status)
 ) WITHOUT ROWID;
@@ -130,9 +135,11 @@ END;
 
 /** The folded table as the holdings say. */
 const cabinetKindsFill = `
-INSERT INTO cabinet_kinds (uid, blind_reward_goods_id, status, num, first_id, last_at)
-SELECT uid, blind_reward_goods_id, status, COUNT(*), MIN(id), MAX(created_at) FROM holdings WHERE status IN (0, 30)
-GROUP BY uid, blind_reward_goods_id, status;
+INSERT INTO cabinet_kinds (uid, blind_reward_goods_id, status, num, first_id, first_at, last_at)
+SELECT uid, blind_reward_goods_id, status, COUNT(*),
+  (SELECT o.id FROM holdings o WHERE o.uid = h.uid AND o.blind_reward_goods_id = h.blind_reward_goods_id AND o.status = h.status ORDER BY o.created_at, o.id LIMIT 1),
+  MIN(created_at), MAX(created_at)
+FROM holdings h WHERE status IN (0, 30) GROUP BY uid, blind_reward_goods_id, status;
 `
 
 /** A database from before the folded table was kept: fill it from the holdings in the cabinet. */
