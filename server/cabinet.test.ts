@@ -82,6 +82,176 @@ describe('holdings list', () => {
   })
 })
 
+/** The cabinet's sorts as the service orders them, ties included. */
+const SORT_ORDER = ['id DESC', 'price ASC, id DESC', 'price DESC, id DESC', 'created_at DESC, id DESC', 'created_at ASC, id ASC']
+
+/** Walks the expanded view page by page as the cabinet does, sending each reply's `next` with the next request; `between` runs between pages. */
+async function walk(p: Player, sort: number, between: () => void = () => {}): Promise<number[]> {
+  const ids: number[] = []
+  let form: Record<string, string | number> = { page: 1, show: 0, sort }
+  for (let page = 1; page < 50; page++) {
+    const reply = await p.post('order/getOrderList', form)
+    expect(reply.code, reply.msg).toBe(200)
+    ids.push(...(reply.data.list as { id: number }[]).map((r) => r.id))
+    if (!reply.data.next) return ids
+    between()
+    form = { page: page + 1, show: 0, sort, after: reply.data.next }
+  }
+  throw new Error('the list did not end')
+}
+
+describe('cabinet pages', () => {
+  /** 23 holdings in 4 prices (many ties) won at 6 times, one locked, two that left the cabinet. */
+  function stocked(p: Player): void {
+    for (let i = 0; i < 25; i++) {
+      const id = addHolding(server.db, {
+        uid: p.uid,
+        blind_reward_goods_id: 400 + (i % 3),
+        reward_name: '奖品',
+        img: '',
+        price: [5, 12.5, 12.5, 80][i % 4]!,
+        rececle_price: 1,
+        created_at: `2026-03-0${1 + (i % 6)} 10:00:00`,
+      })
+      if (i === 7) server.db.prepare('UPDATE holdings SET status = 30 WHERE id = ?').run(id)
+      if (i === 3 || i === 19) server.db.prepare('UPDATE holdings SET status = 3 WHERE id = ?').run(id)
+    }
+  }
+  const inOrder = (p: Player, sort: number) =>
+    (server.db.prepare(`SELECT id FROM holdings WHERE uid = ? AND status IN (0, 30) ORDER BY ${SORT_ORDER[sort]}`).all(p.uid) as { id: number }[]).map((r) => r.id)
+
+  it.each([0, 1, 2, 3, 4])('should page sort %i to its end in order, no row lost or repeated while new wins arrive', async (sort) => {
+    const p = await player()
+    stocked(p)
+    const before = inOrder(p, sort)
+    let won = 0
+    const seen = await walk(p, sort, () => {
+      // A win lands between two pages: the newest, at the most expensive price and at a tie.
+      addHolding(server.db, { uid: p.uid, blind_reward_goods_id: 400, reward_name: '新奖品', img: '', price: [12.5, 99][won++ % 2]!, rececle_price: 1 })
+    })
+    expect(new Set(seen).size).toBe(seen.length)
+    // Every holding there at the start, in the sort's order; the new ones only where they were still ahead.
+    expect(seen.filter((id) => before.includes(id))).toEqual(before)
+    const after = inOrder(p, sort)
+    expect(seen).toEqual(after.filter((id) => seen.includes(id)))
+  })
+
+  it.each([
+    { sort: 0, after: 'abc' },
+    { sort: 0, after: '[1, 2]' },
+    { sort: 0, after: '[-1]' },
+    { sort: 1, after: '["2026-03-01 10:00:00", 5]' },
+    { sort: 3, after: '[12.5, 5]' },
+    { sort: 3, after: '["2026-03-01 10:00:00", 1.5]' },
+    { sort: 2, after: '{"id": 5}' },
+  ])('should refuse a cursor of another shape ($after for sort $sort)', async ({ sort, after }) => {
+    const p = await player()
+    const reply = await p.post('order/getOrderList', { page: 2, show: 0, sort, after })
+    expect([reply.code, reply.msg]).toEqual([400, '参数after格式有误'])
+  })
+
+  it('should still answer a later page by its number alone', async () => {
+    const p = await player()
+    stocked(p)
+    const second = await p.post('order/getOrderList', { page: 2, show: 0, sort: 1 })
+    expect((second.data.list as { id: number }[]).map((r) => r.id)).toEqual(inOrder(p, 1).slice(10, 20))
+  })
+})
+
+describe('folded figures and the count', () => {
+  // A row shows its kind's oldest holding by win time.
+  const FOLDED_TRUTH = `SELECT * FROM (
+      SELECT (SELECT o.id FROM holdings o WHERE o.uid = h.uid AND o.blind_reward_goods_id = h.blind_reward_goods_id AND o.status = h.status
+              ORDER BY o.created_at, o.id LIMIT 1) AS id,
+             blind_reward_goods_id, status, COUNT(*) AS goods_num, MAX(created_at) AS created_at
+      FROM holdings h WHERE uid = ? AND status IN (0, 30) GROUP BY blind_reward_goods_id, status)`
+
+  /** The folded view (in the sorts by time) and the count as the holdings themselves say. */
+  async function expectFigures(p: Player): Promise<void> {
+    const held = (server.db.prepare('SELECT COUNT(*) AS n FROM holdings WHERE uid = ? AND status IN (0, 30)').get(p.uid) as { n: number }).n
+    for (const sort of [0, 3, 4]) {
+      const truth = server.db.prepare(`${FOLDED_TRUTH} ORDER BY ${SORT_ORDER[sort]}`).all(p.uid) as { created_at?: string }[]
+      const folded = await p.post('order/getOrderList', { page: 1, show: 1, sort })
+      expect(folded.data.list.map((r: Record<string, unknown>) => ({ id: r.id, blind_reward_goods_id: r.blind_reward_goods_id, status: r.status, goods_num: r.goods_num }))).toEqual(
+        truth.map(({ created_at: _, ...r }) => r),
+      )
+      expect(folded.data.goods_num).toBe(held)
+    }
+    expect((await p.post('order/getOrderList', { page: 1, show: 0, sort: 0 })).data.goods_num).toBe(held)
+  }
+
+  it('should stay right under every write that moves holdings', async () => {
+    const giver = await player({ coins: 1000, real_auth_step: 2 })
+    const friend = await player()
+    await addAddress(giver)
+    const series = server.db.prepare('SELECT id FROM blind_goods WHERE blind_type = 1 AND on_sale = 1 ORDER BY id LIMIT 1').get() as { id: number }
+    const held = (prize: number, status = 0) =>
+      (server.db.prepare('SELECT id FROM holdings WHERE uid = ? AND blind_reward_goods_id = ? AND status = ? ORDER BY id').all(giver.uid, prize, status) as { id: number }[]).map(
+        (r) => r.id,
+      )
+    const wonAt = (prize: number, end: 'ASC' | 'DESC') =>
+      (server.db.prepare(`SELECT id FROM holdings WHERE uid = ? AND blind_reward_goods_id = ? AND status = 0 ORDER BY created_at ${end} LIMIT 1`).get(giver.uid, prize) as { id: number }).id
+    const at = (day: number) => `2026-04-${String(day).padStart(2, '0')} 09:00:00`
+    const put = (prize: number, day: number) =>
+      addHolding(server.db, { uid: giver.uid, blind_reward_goods_id: prize, reward_name: '奖品', img: '', price: 10, rececle_price: 1, created_at: at(day) })
+    let giftNo = ''
+    let drawOrder = 0
+    const steps: [string, () => Promise<unknown> | unknown][] = [
+      ['holdings put in, newest won first and last', () => [put(301, 5), put(301, 9), put(301, 2), put(302, 7), put(303, 1)]],
+      [
+        'a paid draw',
+        async () => {
+          const order = await giver.post('blind/buyBlindGoods', { id: series.id, type: 1, num: 3, pay_type: 'coins' })
+          drawOrder = Number(order.data.order_id)
+          const paid = await giver.post('order/createPayConfigCommon', { order_id: drawOrder, trade_type: 'coins', order_type: 'blindOrder', etype: 2 })
+          expect(paid.msg).toBe('支付成功')
+        },
+      ],
+      ['the oldest of a kind locked', () => giver.post('order/lockGoods', { show: 0, ids: JSON.stringify([held(301)[0]]) })],
+      ['the newest won of a kind resolved', () => giver.post('order/resoleGoods', { show: 0, ids: JSON.stringify([wonAt(301, 'DESC')]) })],
+      ['a kind resolved in the folded view', () => giver.post('order/resoleGoods', { show: 1, ids: JSON.stringify([303]) })],
+      ['the draw resolved', () => giver.post('order/resoleGoods2', { order_id: drawOrder })],
+      ['unlocked', () => giver.post('order/unlockGoods', { show: 0, ids: JSON.stringify(held(301, 30)) })],
+      ['later holdings won earlier', () => [put(301, 6), put(301, 4)]],
+      ['the oldest won of a kind resolved', () => giver.post('order/resoleGoods', { show: 0, ids: JSON.stringify([wonAt(301, 'ASC')]) })],
+      ['shipped', () => giver.post('order/deliveryToPay', { show: 0, ids: JSON.stringify([held(302)[0]]) })],
+      ['more put in', () => [put(304, 3), put(304, 4), put(305, 8)]],
+      [
+        'given',
+        async () => {
+          giftNo = (await giver.post('order/giveGoods', { show: 1, ids: JSON.stringify([304]) })).data.order_id
+        },
+      ],
+      [
+        'the gift handed over',
+        async () => {
+          await friend.post('order/applyOrder', { order_id: giftNo })
+          const [applicant] = (await giver.post('order/applyOrderList', { page: 1, over_order_id: giftNo })).data.list as { id: number }[]
+          return giver.post('order/sureGiveGoods', { id: applicant!.id })
+        },
+      ],
+      ['the gift received', () => friend.post('order/getGoods', { over_order_id: giftNo })],
+      [
+        'a gift revoked',
+        async () => {
+          const no = (await giver.post('order/giveGoods', { show: 0, ids: JSON.stringify(held(305)) })).data.order_id
+          await expectFigures(giver)
+          return giver.post('order/doUnDoOrder', { over_order_id: no })
+        },
+      ],
+      ['a holding deleted', () => server.db.prepare('DELETE FROM holdings WHERE id = ?').run(held(301)[0])],
+      ['a win time corrected', () => server.db.prepare('UPDATE holdings SET created_at = ? WHERE id = ?').run(at(28), held(301)[0])],
+    ]
+    for (const [step, run] of steps) {
+      const reply = (await run()) as Envelope | undefined
+      if (reply && 'code' in reply) expect(reply.code, `${step}: ${reply.msg}`).toBe(200)
+      await expectFigures(giver)
+      await expectFigures(friend)
+    }
+    expect((await friend.post('order/getOrderList', { page: 1, show: 1, sort: 0 })).data.list).toMatchObject([{ blind_reward_goods_id: 304, goods_num: 2 }])
+  })
+})
+
 describe('resolving', () => {
   it('should credit the crystals once and record the move', async () => {
     const p = await player({ balance: 5 })

@@ -264,6 +264,33 @@ describe('writes that race paid draws in both processes', () => {
     expect(signedUp).toEqual({ n: 46 })
   }, 60000)
 
+  it("should keep one user's folded cabinet figures right while both processes draw, lock and resolve in it", async () => {
+    const series = db.prepare('SELECT id FROM blind_goods WHERE blind_type = 1 AND on_sale = 1 ORDER BY id LIMIT 1').get() as { id: number }
+    const { uid, token } = await player(FUNDED)
+    const kept = Array.from({ length: 30 }, (_, i) => addHolding(db, { uid, blind_reward_goods_id: 710 + (i % 3), reward_name: '奖品', img: '', price: 10, rececle_price: 1 }))
+    const rounds = Array.from({ length: 12 }, async (_, i) => {
+      const [draw, other] = i % 2 ? [a, b] : [b, a]
+      const order = await draw('blind/buyBlindGoods', { id: series.id, type: 1, num: 2, pay_type: 'coins' }, token)
+      const paid = draw('order/createPayConfigCommon', { order_id: order.data.order_id, trade_type: 'coins', order_type: 'blindOrder', etype: 2 }, token)
+      const moved = i % 3 === 0 ? other('order/resoleGoods', { show: 0, ids: JSON.stringify([kept[i]]) }, token) : other('order/lockGoods', { show: 0, ids: JSON.stringify([kept[i]]) }, token)
+      const replies = await Promise.all([paid, moved])
+      expect(replies.filter((r) => r.code !== 200).map((r) => r.msg)).toEqual([])
+      if (i % 3 !== 0) expect((await draw('order/resoleGoods2', { order_id: order.data.order_id }, token)).code).toBe(200)
+    })
+    await Promise.all(rounds)
+    const figures = (sql: string) => db.prepare(sql).all(uid)
+    expect(figures('SELECT blind_reward_goods_id, status, num, first_id, first_at, last_at FROM cabinet_kinds WHERE uid = ? ORDER BY blind_reward_goods_id, status')).toEqual(
+      figures(
+        `SELECT blind_reward_goods_id, status, COUNT(*) AS num,
+           (SELECT o.id FROM holdings o WHERE o.uid = h.uid AND o.blind_reward_goods_id = h.blind_reward_goods_id AND o.status = h.status ORDER BY o.created_at, o.id LIMIT 1) AS first_id,
+           MIN(created_at) AS first_at, MAX(created_at) AS last_at FROM holdings h
+         WHERE uid = ? AND status IN (0, 30) GROUP BY blind_reward_goods_id, status ORDER BY blind_reward_goods_id, status`,
+      ),
+    )
+    const counted = (await a('order/getOrderList', { page: 1, show: 1, sort: 0 }, token)).data.goods_num
+    expect(counted).toBe((db.prepare('SELECT COUNT(*) AS n FROM holdings WHERE uid = ? AND status IN (0, 30)').get(uid) as { n: number }).n)
+  }, 60000)
+
   it('should keep exactly one default address while one is made the default and deleted at once', async () => {
     const owner = await player()
     const address = { real_name: '王五', phone: '13712345678', region: '广东省 深圳市 南山区', detail: '科技园一路1号' }

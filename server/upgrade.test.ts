@@ -65,4 +65,27 @@ describe('a database made by the previous version', () => {
     expect(rows(again)).toEqual(expected)
     again.close()
   })
+
+  it('should fill the folded cabinet figures from the holdings on start', () => {
+    const file = join(folder, 'cabinet.db')
+    const settings = { demo: true, testHooks: false, uploadsDir: folder }
+    openDatabase(file, domains, settings).close()
+    // The previous version kept no folded table and no triggers.
+    const old = new Database(file)
+    old.exec('DROP TRIGGER cabinet_kinds_insert; DROP TRIGGER cabinet_kinds_update; DROP TRIGGER cabinet_kinds_delete; DROP TABLE cabinet_kinds')
+    const truth = old
+      .prepare(
+        `SELECT uid, blind_reward_goods_id, status, COUNT(*) AS num,
+           (SELECT o.id FROM holdings o WHERE o.uid = h.uid AND o.blind_reward_goods_id = h.blind_reward_goods_id AND o.status = h.status ORDER BY o.created_at, o.id LIMIT 1) AS first_id,
+           MIN(created_at) AS first_at, MAX(created_at) AS last_at FROM holdings h
+         WHERE status IN (0, 30) GROUP BY uid, blind_reward_goods_id, status ORDER BY uid, blind_reward_goods_id, status`,
+      )
+      .all()
+    old.close()
+
+    const db = openDatabase(file, domains, settings)
+    expect(truth.length).toBeGreaterThan(3)
+    expect(db.prepare('SELECT * FROM cabinet_kinds ORDER BY uid, blind_reward_goods_id, status').all()).toEqual(truth)
+    db.close()
+  })
 })

@@ -136,15 +136,7 @@ export async function startApp(): Promise<TestApp> {
           if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value)
         }, CONSENT_ACCEPTED)
       }
-      if (options.startNotice === false) {
-        await context.addInitScript(() => {
-          if (window !== window.top) return
-          const d = new Date()
-          const p = (n: number) => String(n).padStart(2, '0')
-          const now = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-          if (!window.localStorage.getItem('oneStartDate')) window.localStorage.setItem('oneStartDate', now)
-        })
-      }
+      if (options.startNotice === false) await context.addInitScript(markStarted)
       const page = await context.newPage()
       const errors: string[] = []
       page.on('console', (message) => {
@@ -202,18 +194,34 @@ export async function openApp(page: Page, pageUrl = ''): Promise<void> {
 export async function signInAs(page: Page, phone: string): Promise<string> {
   const app = pageApps.get(page)
   if (!app) throw new Error('signInAs needs a page made by startApp().newPage()')
-  const token = await signIn(app.server, phone)
-  const info = await app.server.post<{ user: Record<string, unknown> }>('user/getUserInfo', {}, token)
-  const expiry = String(Math.floor(Date.now() / 1000) + 2592000)
-  const user = info.code === 200 && info.data?.user ? JSON.stringify(info.data.user) : ''
-  await page.evaluate(
-    ([t, u, e]) => {
-      window.localStorage.setItem('token', `${t}|${e}`)
-      if (u) window.localStorage.setItem('userInfo', `${u}|${e}`)
-    },
-    [token, user, expiry] as const,
-  )
+  const { token, entries } = await signedInStorage(app.server, phone)
+  await page.evaluate((pairs) => {
+    for (const [key, value] of pairs) window.localStorage.setItem(key, value)
+  }, entries)
   return token
+}
+
+/** Signs `phone` in through the test hooks: the token and the storage entries a sign-in leaves ([key, value]). */
+export async function signedInStorage(server: Pick<TestServer, 'post' | 'db'>, phone: string): Promise<{ token: string; entries: [string, string][] }> {
+  const token = await signIn(server, phone)
+  const info = await server.post<{ user: Record<string, unknown> }>('user/getUserInfo', {}, token)
+  const expiry = String(Math.floor(Date.now() / 1000) + 2592000)
+  const entries: [string, string][] = [['token', `${token}|${expiry}`]]
+  if (info.code === 200 && info.data?.user) entries.push(['userInfo', `${JSON.stringify(info.data.user)}|${expiry}`])
+  return { token, entries }
+}
+
+/**
+ * Runs in the page: the app counts as started a moment ago, so the home tab's start notice counts as seen.
+ * Keeps an earlier start.
+ */
+export function markStarted(): void {
+  if (window !== window.top) return
+  const d = new Date()
+  // No named inner functions: the function runs from its source text, without the helpers a build may add.
+  const [mo, da, h, mi, se] = [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0'))
+  const now = `${d.getFullYear()}-${mo}-${da} ${h}:${mi}:${se}`
+  if (!window.localStorage.getItem('oneStartDate')) window.localStorage.setItem('oneStartDate', now)
 }
 
 export interface SignedInOptions extends PageOptions {

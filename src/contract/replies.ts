@@ -46,7 +46,7 @@ export interface Replies {
   blind_buyBlindGoods: OrderCreated & { pay_type?: string }
   order_createRechargeOrder: OrderCreated
   order_giveGoods: OrderCreated
-  order_getOrderList: Page<Row> & { lock_give_status?: Num; goods_num?: Num }
+  order_getOrderList: Page<Row> & { lock_give_status?: Num; goods_num?: Num; next?: string }
   order_getOverOrderList: Page<Row>
   order_applyOrderList: Page<unknown>
   order_giveGoodsInfo: { info?: Row & { order_list?: Row[] } }

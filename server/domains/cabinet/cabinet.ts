@@ -20,6 +20,82 @@ const SORTS: Record<number, string> = {
   4: 'created_at ASC, id ASC',
 }
 
+/** How the expanded view walks each sort: by `column` (none: by id alone), then by id; the same orders as SORTS. */
+interface Walk {
+  column: 'price' | 'created_at' | null
+  up: boolean
+  idUp: boolean
+}
+const WALKS: Record<number, Walk> = {
+  0: { column: null, up: false, idUp: false },
+  1: { column: 'price', up: true, idUp: false },
+  2: { column: 'price', up: false, idUp: false },
+  3: { column: 'created_at', up: false, idUp: false },
+  4: { column: 'created_at', up: true, idUp: true },
+}
+
+/** Where a page ended: the last row's sort value (none for sort 0) and id. */
+interface Cursor {
+  value: number | string | null
+  id: number
+}
+
+// Word for word the WHERE of the holdings_cabinet_… indexes, so the planner takes them.
+const IN_CABINET = 'uid = ? AND status IN (0, 30)'
+const LIST_COLUMNS = 'id, blind_reward_goods_id, img, reward_name, 1 AS goods_num, price, rececle_price, seller_type, status, created_at'
+
+/** The `after` field: a cursor this endpoint answered as `next` for the same sort; anything else is refused. */
+function cursorField(body: Record<string, string>, walk: Walk): Cursor | null {
+  const raw = body.after
+  if (!raw) return null
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(raw)
+  } catch {
+    return fail('参数after格式有误')
+  }
+  const parts = Array.isArray(parsed) ? parsed : []
+  const id = parts[parts.length - 1]
+  const value = walk.column ? parts[0] : null
+  const valueFits = walk.column === 'price' ? typeof value === 'number' && Number.isFinite(value) : walk.column ? typeof value === 'string' : true
+  if (parts.length !== (walk.column ? 2 : 1) || !Number.isSafeInteger(id) || id <= 0 || !valueFits) return fail('参数after格式有误')
+  return { value: value as Cursor['value'], id: id as number }
+}
+
+function cursorOf(row: CabinetRow, walk: Walk): string {
+  return JSON.stringify(walk.column ? [row[walk.column], row.id] : [row.id])
+}
+
+/**
+ * One page of the expanded view after `after` (from the start when null). Sorting by a column walks its
+ * values one at a time, each value's holdings in id order, so every step is an index seek whatever the
+ * directions: a page costs the same at the thousandth page as at the first.
+ */
+function expandedPage(db: Database.Database, uid: number, walk: Walk, after: Cursor | null, limit: number): CabinetRow[] {
+  const idStep = walk.idUp ? '>' : '<'
+  const idOrder = walk.idUp ? 'ASC' : 'DESC'
+  const idStart = walk.idUp ? 0 : Number.MAX_SAFE_INTEGER
+  const column = walk.column
+  if (!column) {
+    // Newest first: the free and the locked holdings, each in id order in holdings_uid, merged.
+    const ofState = `SELECT ${LIST_COLUMNS} FROM holdings WHERE uid = ? AND status = ? AND id ${idStep} ?`
+    return db.prepare(`${ofState} UNION ALL ${ofState} ORDER BY id ${idOrder} LIMIT ?`).all(uid, 0, after?.id ?? idStart, uid, 30, after?.id ?? idStart, limit) as CabinetRow[]
+  }
+  const ofValue = db.prepare(`SELECT ${LIST_COLUMNS} FROM holdings WHERE ${IN_CABINET} AND ${column} = ? AND id ${idStep} ? ORDER BY id ${idOrder} LIMIT ?`)
+  const pick = walk.up ? 'MIN' : 'MAX'
+  const nextValue = db.prepare(`SELECT ${pick}(${column}) AS v FROM holdings WHERE ${IN_CABINET} AND ${column} ${walk.up ? '>' : '<'} ?`)
+  const firstValue = db.prepare(`SELECT ${pick}(${column}) AS v FROM holdings WHERE ${IN_CABINET}`)
+  const rows = after ? (ofValue.all(uid, after.value, after.id, limit) as CabinetRow[]) : []
+  let value = after ? after.value : null
+  while (rows.length < limit) {
+    const next = ((value === null ? firstValue.get(uid) : nextValue.get(uid, value)) as { v: number | string | null }).v
+    if (next === null) break
+    rows.push(...(ofValue.all(uid, next, idStart, limit - rows.length) as CabinetRow[]))
+    value = next
+  }
+  return rows
+}
+
 interface CabinetRow {
   id: number
   blind_reward_goods_id: number
@@ -30,6 +106,7 @@ interface CabinetRow {
   rececle_price: number
   seller_type: number
   status: number
+  created_at: string
 }
 
 /** Descriptions of the prize kinds shown: box prizes from the catalogue, mall goods from the mall. */
@@ -103,36 +180,49 @@ export const cabinetEndpoints = [
   endpoint('order/getOrderList', true, (ctx) => {
     const user = requireUser(ctx)
     const show = showField(ctx.body)
-    const order = SORTS[intField(ctx.body, 'sort', 0)] ?? SORTS[0]
+    const asked = intField(ctx.body, 'sort', 0)
+    const sort = asked in SORTS ? asked : 0
     const { page, offset } = paging(ctx.body, PAGE_SIZE)
     let rows: CabinetRow[]
+    let next = ''
     if (show === 0) {
-      rows = ctx.db
-        .prepare(
-          `SELECT id, blind_reward_goods_id, img, reward_name, 1 AS goods_num, price, rececle_price, seller_type, status, created_at
-           FROM holdings WHERE uid = ? AND status IN (0, 30) ORDER BY ${order} LIMIT ? OFFSET ?`,
-        )
-        .all(user.uid, PAGE_SIZE, offset) as CabinetRow[]
+      const walk = WALKS[sort]!
+      const after = cursorField(ctx.body, walk)
+      // Without a cursor a later page is found by its number, as older clients ask.
+      rows =
+        after || page === 1
+          ? expandedPage(ctx.db, user.uid, walk, after, PAGE_SIZE)
+          : (ctx.db
+              .prepare(`SELECT ${LIST_COLUMNS} FROM holdings WHERE ${IN_CABINET} ORDER BY ${SORTS[sort]} LIMIT ? OFFSET ?`)
+              .all(user.uid, PAGE_SIZE, offset) as CabinetRow[])
+      if (rows.length === PAGE_SIZE) next = cursorOf(rows[rows.length - 1]!, walk)
     } else if (page === 1) {
-      // One row per prize kind and state; the other columns come from the kind's oldest holding.
+      // One row per prize kind and state, kept by the holdings' triggers; the other columns come from the kind's oldest holding.
       rows = ctx.db
         .prepare(
           `SELECT * FROM (
-             SELECT MIN(id) AS id, blind_reward_goods_id, img, reward_name, COUNT(*) AS goods_num, price, rececle_price, seller_type, status,
-                    MAX(created_at) AS created_at
-             FROM holdings WHERE uid = ? AND status IN (0, 30) GROUP BY blind_reward_goods_id, status
-           ) ORDER BY ${order} LIMIT ?`,
+             SELECT h.id, k.blind_reward_goods_id, h.img, h.reward_name, k.num AS goods_num, h.price, h.rececle_price, h.seller_type, k.status,
+                    k.last_at AS created_at
+             FROM cabinet_kinds k JOIN holdings h ON h.id = k.first_id WHERE k.uid = ?
+           ) ORDER BY ${SORTS[sort]} LIMIT ?`,
         )
         .all(user.uid, FOLDED_LIMIT) as CabinetRow[]
     } else {
       rows = []
     }
-    const total = ctx.db.prepare('SELECT COUNT(*) AS n FROM holdings WHERE uid = ? AND status IN (0, 30)').get(user.uid) as { n: number }
+    const total = ctx.db.prepare('SELECT COALESCE(SUM(num), 0) AS n FROM cabinet_kinds WHERE uid = ?').get(user.uid) as { n: number }
     const content = descriptions(
       ctx.db,
       rows.map((r) => r.blind_reward_goods_id),
     )
-    return ok({ list: rows.map((r) => cabinetItem(ctx.origin, r, content.get(r.blind_reward_goods_id) ?? '')), goods_num: total.n, lock_give_status: 1 })
+    return ok({
+      list: rows.map((r) => cabinetItem(ctx.origin, r, content.get(r.blind_reward_goods_id) ?? '')),
+      goods_num: total.n,
+      lock_give_status: 1,
+      // The expanded view's cursor: sent back as `after`, it answers the page after this one, rows won
+      // meanwhile or not; empty once the list has ended.
+      next,
+    })
   }),
 
   endpoint('order/lockGoods', true, (ctx) => {

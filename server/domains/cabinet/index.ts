@@ -1,10 +1,10 @@
-import { anyText, integer, integers, orderNumber, withFields, type Fields } from '../../http/endpoint'
+import { anyText, integer, integers, orderNumber, textField, withFields, type Fields } from '../../http/endpoint'
 import type { Domain } from '../domain'
 import { addressEndpoints } from './addresses'
 import { cabinetEndpoints } from './cabinet'
 import { deliveryEndpoints } from './delivery'
 import { giftEndpoints } from './gifts'
-import { cabinetSchema } from './schema'
+import { cabinetSchema, upgradeCabinet } from './schema'
 import { seedCabinet } from './seed'
 
 export { addHolding, HOLDING, REWARD_KEY_BASE, type NewHolding } from './holdings'
@@ -19,9 +19,11 @@ const addressForm: Fields = Object.fromEntries(['real_name', 'phone', 'province'
 export const cabinetDomain: Domain = {
   name: 'cabinet',
   schema: cabinetSchema,
+  upgrade: (db) => upgradeCabinet(db),
   seed: (db) => seedCabinet(db),
   endpoints: withFields([...cabinetEndpoints, ...deliveryEndpoints, ...giftEndpoints, ...addressEndpoints], {
-    'order/getOrderList': integers('page', 'show', 'sort'),
+    // `after`: the `next` of the page before, the cursor that pages on.
+    'order/getOrderList': { ...integers('page', 'show', 'sort'), after: textField(100) },
     'order/lockGoods': chosen,
     'order/unlockGoods': chosen,
     'order/resoleGoods': chosen,

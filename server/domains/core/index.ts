@@ -66,7 +66,9 @@ CREATE TABLE IF NOT EXISTS holdings (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS holdings_uid ON holdings(uid, status);
-CREATE INDEX IF NOT EXISTS holdings_kind ON holdings(uid, blind_reward_goods_id, status);
+-- A kind's holdings in win-time order: its oldest and newest one are a seek away (the cabinet's folded view).
+DROP INDEX IF EXISTS holdings_kind;
+CREATE INDEX IF NOT EXISTS holdings_kind_time ON holdings(uid, blind_reward_goods_id, status, created_at);
 CREATE INDEX IF NOT EXISTS holdings_order ON holdings(order_id);
 
 CREATE TABLE IF NOT EXISTS capital_records (

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '@/store'
 import { events } from '@/platform/events'
 import { ResolveDialog } from '@/components/resolve'
+import { PagedList } from '@/components/paged-list'
 import Holdings from './Holdings.vue'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
@@ -98,6 +99,38 @@ describe('cabinet holdings tab', () => {
     events.emit('listChange')
     await flushPromises()
     expect(dispatch.mock.calls.filter(([name]) => name === 'order_getOrderList')).toHaveLength(2)
+  })
+
+  it('asks for each later page with the cursor the page before answered, and starts over on a new sort', async () => {
+    // 25 holdings: two full pages and a last one of 5.
+    const dispatch = vi.spyOn(useStore(), 'dispatch').mockImplementation(async (name, r: any) => {
+      if (name !== 'order_getOrderList') return { code: 200, msg: '', data: {} }
+      const from = r.after ? Number(JSON.parse(r.after)[1]) + 1 : 1
+      const list = r.page > 3 ? [] : Array.from({ length: Math.min(10, 26 - from) }, (_, i) => holding(from + i))
+      return { code: 200, msg: '', data: { list, goods_num: 25, lock_give_status: 1, next: list.length === 10 ? JSON.stringify([r.sort, from + 9]) : '' } }
+    })
+    const w = mount(Holdings, { attachTo: column })
+    const list = w.findComponent(PagedList).vm as unknown as { loadMore(): void }
+    const toTheEnd = async () => {
+      for (let i = 0; i < 3; i++) {
+        await flushPromises()
+        list.loadMore()
+      }
+      await flushPromises()
+    }
+    await toTheEnd()
+    await button(w, '排序').trigger('click')
+    await w.findAll('.holdings__sort')[1].trigger('click')
+    await toTheEnd()
+    const asked = dispatch.mock.calls.filter(([name]) => name === 'order_getOrderList').map(([, r]) => r)
+    expect(asked).toEqual([
+      { page: 1, show: 0, sort: 0 },
+      { page: 2, show: 0, sort: 0, after: '[0,10]' },
+      { page: 3, show: 0, sort: 0, after: '[0,20]' },
+      { page: 1, show: 0, sort: 2 },
+      { page: 2, show: 0, sort: 2, after: '[2,10]' },
+      { page: 3, show: 0, sort: 2, after: '[2,20]' },
+    ])
   })
 
   it('asks the folded view for one page only', async () => {

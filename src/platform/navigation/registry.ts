@@ -74,7 +74,8 @@ export interface TabDefinition {
 }
 
 export const TAB_BAR = {
-  color: '#B8B8BA',
+  // Darker than the first design's #B8B8BA, which read at 1.98 : 1 on white: 4.5 : 1.
+  color: '#767679',
   selectedColor: '#333333',
   backgroundColor: '#ffffff',
   borderStyle: 'black' as const,
