@@ -150,6 +150,98 @@ async function purchase(page: Page): Promise<TapTrace> {
   return trace
 }
 
+/** A tap from a page reached by `from` to the page whose content `done` is; `back` returns to where the round goes on. */
+interface Door {
+  name: string
+  /** The figure's aim, warm / cold, ms. */
+  aim: [number, number]
+  from: (page: Page) => Promise<void>
+  tap: (page: Page) => Promise<void>
+  done: string
+  milestones?: Record<string, string>
+  back: (page: Page) => Promise<void>
+}
+
+const INFINITE = process.env.BENCH_INFINITE ?? '无限赏·幻想乐园'
+const GASHAPON = process.env.BENCH_GASHAPON ?? '元气扭蛋机·动物派对'
+
+async function tab(page: Page, label: string, route: string): Promise<void> {
+  await closeNotice(page)
+  await page.locator('.lx-tab-bar__item', { hasText: label }).click()
+  await page.waitForSelector(TOP(route))
+  await closeNotice(page)
+}
+
+async function backTo(page: Page, route: string): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.goBack()
+  await page.waitForSelector(TOP(route))
+}
+
+const userFigure = (label: string, route: string, done: string, name: string): Door => ({
+  name,
+  aim: [100, 250],
+  from: (page) => tab(page, '我的', 'pages/tabbar/user/user'),
+  tap: (page) => shown(page).locator('.lx-user-figures__item', { hasText: label }).click({ delay: HOLD_MS }),
+  done: `${TOP(route)} ${done}`,
+  back: (page) => backTo(page, 'pages/tabbar/user/user'),
+})
+
+const DOORS: Door[] = [
+  {
+    name: 'tab bar 我的 → tab shown',
+    aim: [100, 250],
+    from: (page) => tab(page, '首页', 'pages/tabbar/index/index'),
+    tap: (page) => page.locator('.lx-tab-bar__item', { hasText: '我的' }).click({ delay: HOLD_MS }),
+    done: `${TOP('pages/tabbar/user/user')} .lx-page__body > :not(.lx-page__state)`,
+    back: async () => undefined,
+  },
+  userFigure('盒柜', 'pages/reward/reward', '.holding__name', '我的 盒柜 → cabinet holdings'),
+  userFigure('福币', 'pages/money/Kcode', '.records__rules', '我的 福币 → coin page rules'),
+  userFigure('晶石', 'pages/money/list', '.records__rules', '我的 晶石 → crystal page rules'),
+  {
+    name: 'box tile → tiered box strips',
+    aim: [100, 250],
+    from: async (page) => {
+      await tab(page, '首页', 'pages/tabbar/index/index')
+      await shown(page).getByText(SERIES).first().click()
+      await shown(page).getByRole('button', { name: /第1箱/ }).waitFor()
+      await page.waitForLoadState('networkidle')
+    },
+    tap: (page) => shown(page).getByRole('button', { name: /第1箱/ }).click({ delay: HOLD_MS }),
+    done: BOX_PAINTED,
+    milestones: BOX_MILESTONES,
+    // The purchase is timed from here; the box page replaced the series list.
+    back: (page) => backTo(page, 'pages/tabbar/index/index'),
+  },
+  {
+    name: 'machine tile → gashapon strip',
+    aim: [100, 250],
+    from: async (page) => {
+      await tab(page, '首页', 'pages/tabbar/index/index')
+      await shown(page).getByText(GASHAPON).first().click()
+      await shown(page).getByRole('button', { name: /第1箱/ }).first().waitFor()
+      await page.waitForLoadState('networkidle')
+    },
+    tap: (page) => shown(page).getByRole('button', { name: /第1箱/ }).first().click({ delay: HOLD_MS }),
+    done: `${TOP('pages/good/Twistedegg')} .egg:has(.lx-box-strip) .lx-box-strip`,
+    // The machine's page replaced the machine list.
+    back: (page) => backTo(page, 'pages/tabbar/index/index'),
+  },
+  {
+    name: 'home tile → infinite box prizes',
+    aim: [150, 300],
+    from: (page) => tab(page, '首页', 'pages/tabbar/index/index'),
+    tap: (page) => shown(page).getByText(INFINITE).first().click({ delay: HOLD_MS }),
+    done: `${TOP('pages/good/wireless')} .wireless__thumb-text`,
+    back: (page) => backTo(page, 'pages/tabbar/index/index'),
+  },
+]
+
+/** Milliseconds to five figures, as one-line text. */
+const row = (name: string, cold: number, warm: number[], aim: [number, number]) =>
+  `  ${name.padEnd(42)} warm ${median(warm).toFixed(0).padStart(4)} ms (${ms(warm)})  cold ${cold.toFixed(0).padStart(4)} ms   aim ${aim[0]} / ${aim[1]}${median(warm) <= aim[0] && cold <= aim[1] ? '' : '  MISSED'}`
+
 export async function measureTaps(): Promise<void> {
   const app = await startApp()
   try {
@@ -165,41 +257,32 @@ export async function measureTaps(): Promise<void> {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
-    const tabs: number[] = []
-    const boxes: TapTrace[] = []
+    const figures = new Map<string, number[]>(DOORS.map((d) => [d.name, []]))
     const buys: TapTrace[] = []
     for (let i = 0; i < REPEATS; i++) {
-      await closeNotice(page)
-      const tab = await traceTap(page, `${TOP('pages/tabbar/user/user')} .lx-page__body > :not(.lx-page__state)`, () => page.locator('.lx-tab-bar__item', { hasText: '我的' }).click({ delay: HOLD_MS }))
-      tabs.push(tab.painted)
-      printDetail(`tab ${i + 1}`, tab)
-      await page.locator('.lx-tab-bar__item', { hasText: '首页' }).click()
-      await page.waitForSelector(TOP('pages/tabbar/index/index'))
-
-      await closeNotice(page)
-      await shown(page).getByText(SERIES).first().click()
-      await shown(page).getByRole('button', { name: /第1箱/ }).waitFor()
-      const box = await traceTap(page, BOX_PAINTED, () => shown(page).getByRole('button', { name: /第1箱/ }).click({ delay: HOLD_MS }), BOX_MILESTONES)
-      boxes.push(box)
-      printDetail(`box ${i + 1}`, box)
-      await page.waitForLoadState('networkidle')
-
-      const buy = await purchase(page)
-      buys.push(buy)
-      printDetail(`purchase ${i + 1}`, buy)
-      // Back from the results to the box page, and back home.
-      await page.goBack()
-      await page.waitForSelector(TOP('pages/good/ordinary'))
-      await page.goBack()
-      await page.waitForSelector(TOP('pages/tabbar/index/index'))
+      for (const door of DOORS) {
+        await door.from(page)
+        const trace = await traceTap(page, door.done, () => door.tap(page), door.milestones)
+        figures.get(door.name)!.push(trace.painted)
+        printDetail(`${door.name} ${i + 1}`, trace)
+        if (door.done === BOX_PAINTED) {
+          await page.waitForLoadState('networkidle')
+          const buy = await purchase(page)
+          buys.push(buy)
+          printDetail(`purchase ${i + 1}`, buy)
+          // Back from the results to the box page.
+          await backTo(page, 'pages/good/ordinary')
+        }
+        await door.back(page)
+      }
     }
     const beyond = buys.map((b) => b.painted - OPENING_MS)
-    console.log(`\ntap to next page (CPU ${CPU_SLOWDOWN}× slower, no network throttle, ${REPEATS} taps held ${HOLD_MS} ms${RASTER_ART ? ', raster pictures' : ''}, pointer down → content painted):`)
-    console.log(`  tab bar 我的 → tab shown:                       median ${median(tabs).toFixed(0)} ms (${ms(tabs)})`)
-    console.log(`  box tile → box page strips painted, cold:       ${boxes[0]!.painted.toFixed(0)} ms`)
-    console.log(`  box tile → box page strips painted, warm:       median ${median(boxes.slice(1).map((b) => b.painted)).toFixed(0)} ms (${ms(boxes.slice(1).map((b) => b.painted))})`)
-    console.log(`  立即购买 → prizes painted, beyond the ${OPENING_MS} ms opening, cold: ${beyond[0]!.toFixed(0)} ms`)
-    console.log(`  立即购买 → prizes painted, beyond the ${OPENING_MS} ms opening, warm: median ${median(beyond.slice(1)).toFixed(0)} ms (${ms(beyond.slice(1))})`)
+    console.log(`\ntap to next page (CPU ${CPU_SLOWDOWN}× slower, no network throttle, ${REPEATS} rounds, taps held ${HOLD_MS} ms${RASTER_ART ? ', raster pictures' : ''}, pointer down → content painted; cold is the first round):`)
+    for (const door of DOORS) {
+      const [cold, ...warm] = figures.get(door.name)!
+      console.log(row(door.name, cold!, warm, door.aim))
+    }
+    console.log(row(`立即购买 → prizes, beyond the ${OPENING_MS} ms opening`, beyond[0]!, beyond.slice(1), [150, 150]))
   } finally {
     await app.close()
   }
