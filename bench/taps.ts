@@ -3,9 +3,12 @@
  * time from the tap (its pointer going down) to the next page's content painted: the content in the
  * document and drawn. `BENCH_DETAIL=1` also prints where each tap's time went (milestones and the
  * requests after the tap), `BENCH_REPEATS` sets the number of rounds, `BENCH_HOLD_MS` how long the
- * finger rests on the screen in each tap (default 0: the driver's instant click).
+ * finger rests on the screen in each tap (default 0: the driver's instant click), `BENCH_PROFILE=1`
+ * where the page's main thread spent each tap (script, style, layout forced by script or not,
+ * paint, picture decoding), from a browser trace; with `BENCH_DETAIL=1` also its tasks of
+ * `BENCH_TASK_MS` (default 16) or more, each with what it did. `BENCH_DOORS` picks taps by name.
  */
-import type { Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 import { openApp, signInAs, startApp } from '../e2e/support/browser'
 
 const CPU_SLOWDOWN = 4
@@ -13,6 +16,9 @@ const REPEATS = Number(process.env.BENCH_REPEATS) || 5
 // A tiered series of the demo data shown on the home tab.
 const SERIES = process.env.BENCH_SERIES ?? '星河机甲·限定收藏赏'
 const DETAIL = process.env.BENCH_DETAIL === '1'
+const PROFILE = process.env.BENCH_PROFILE === '1'
+// With BENCH_DETAIL=1 the profile lists each task of at least this many ms.
+const TASK_MS = Number(process.env.BENCH_TASK_MS) || 16
 // How long the finger rests on the screen in a tap; 0 is the driver's instant click.
 const HOLD_MS = Number(process.env.BENCH_HOLD_MS) || 0
 // BENCH_RASTER_ART=1 answers every service picture with one small PNG: the demo's pictures are SVG
@@ -102,6 +108,62 @@ async function traceTap(page: Page, done: string, tap: () => Promise<void>, mile
   })
 }
 
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  tid: number
+  args?: { name?: string }
+}
+
+/**
+ * Starts a browser trace of the page's main thread; the answer ends it and sums what ran from the
+ * tap's pointer going down for `windowMs` (the tap's figure), ms.
+ */
+async function startTrace(cdp: CDPSession): Promise<(windowMs: number) => Promise<Record<string, number>>> {
+  const events: TraceEvent[] = []
+  const collect = (e: { value: Record<string, unknown>[] }) => events.push(...(e.value as unknown as TraceEvent[]))
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] }, transferMode: 'ReportEvents' })
+  return async (windowMs) => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+    await cdp.send('Tracing.end')
+    await complete
+    cdp.off('Tracing.dataCollected', collect)
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid
+    const on = events.filter((e) => e.tid === main && e.ph === 'X' && e.dur)
+    const down = on.find((e) => e.name === 'EventDispatch' && ['pointerdown', 'mousedown', 'click'].includes(String((e.args as { data?: { type?: string } })?.data?.type)))
+    if (!down) return {}
+    const end = down.ts + windowMs * 1000
+    const inWindow = on.filter((e) => e.ts >= down.ts && e.ts < end)
+    const SCRIPT = new Set(['FunctionCall', 'EvaluateScript', 'TimerFire', 'EventDispatch', 'FireAnimationFrame', 'RunMicrotasks', 'v8.compile', 'ParseHTML'])
+    const scripts = inWindow.filter((e) => SCRIPT.has(e.name))
+    const inside = (e: TraceEvent, of: TraceEvent[]) => of.some((s) => s !== e && s.ts <= e.ts && s.ts + s.dur! >= e.ts + e.dur!)
+    const sum: Record<string, number> = {}
+    const add = (k: string, us: number) => (sum[k] = (sum[k] ?? 0) + us / 1000)
+    for (const e of inWindow) {
+      if (e.name === 'RunTask' && e.dur! >= 50000) add('in long tasks', e.dur!)
+      if (SCRIPT.has(e.name) && !inside(e, scripts)) add('script', e.dur!)
+      else if (e.name === 'Layout') add(inside(e, scripts) ? 'layout forced by script' : 'layout', e.dur!)
+      else if (e.name === 'UpdateLayoutTree') add(inside(e, scripts) ? 'style forced by script' : 'style', e.dur!)
+      else if (e.name === 'Paint' || e.name === 'PrePaint' || e.name === 'Layerize' || e.name === 'RasterTask') add('paint', e.dur!)
+      else if (e.name === 'Decode Image' || e.name === 'ImageDecodeTask' || e.name === 'Decode LazyPixelRef') add('picture decoding', e.dur!)
+    }
+    // The tasks of the window that took a frame or more, each with what it spent.
+    for (const task of inWindow.filter((e) => e.name === 'RunTask' && e.dur! >= TASK_MS * 1000)) {
+      const parts: Record<string, number> = {}
+      for (const e of inWindow) {
+        if (e === task || e.ts < task.ts || e.ts + e.dur! > task.ts + task.dur! || inside(e, scripts.filter((x) => x.name === e.name))) continue
+        if (SCRIPT.has(e.name) && !inside(e, scripts)) parts.script = (parts.script ?? 0) + e.dur! / 1000
+        else if (['Layout', 'UpdateLayoutTree', 'Paint', 'PrePaint', 'Layerize'].includes(e.name)) parts[e.name] = (parts[e.name] ?? 0) + e.dur! / 1000
+      }
+      sum[`task at ${((task.ts - down.ts) / 1000).toFixed(0)} ms: ${(task.dur! / 1000).toFixed(0)} ms (${Object.entries(parts).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')})`] = 0
+    }
+    return sum
+  }
+}
+
 const shown = (page: Page) => page.locator('.lx-page:not(.lx-page--hidden)')
 const TOP = (route: string) => `.lx-page:not(.lx-page--hidden)[data-route="${route}"]`
 
@@ -162,6 +224,8 @@ interface Door {
   back: (page: Page) => Promise<void>
 }
 
+// BENCH_DOORS=<text> times only the taps whose name holds the text (the purchase goes with the tiered box).
+const ONLY = process.env.BENCH_DOORS ?? ''
 const INFINITE = process.env.BENCH_INFINITE ?? '无限赏·幻想乐园'
 const GASHAPON = process.env.BENCH_GASHAPON ?? '元气扭蛋机·动物派对'
 
@@ -257,17 +321,29 @@ export async function measureTaps(): Promise<void> {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
-    const figures = new Map<string, number[]>(DOORS.map((d) => [d.name, []]))
+    const doors = DOORS.filter((d) => d.name.includes(ONLY))
+    const figures = new Map<string, number[]>(doors.map((d) => [d.name, []]))
     const buys: TapTrace[] = []
+    const profile = async (label: string, run: () => Promise<TapTrace>): Promise<TapTrace> => {
+      if (!PROFILE) return run()
+      const stop = await startTrace(cdp)
+      const result = await run()
+      // A purchase is looked at up to its opening animation; the results page is a tap of its own.
+      const sum = await stop(result.marks.opening ?? result.painted)
+      const totals = Object.entries(sum).filter(([k]) => !k.startsWith('task at'))
+      console.log(`    ${label} main thread: ${totals.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(' | ')}`)
+      if (DETAIL) for (const k of Object.keys(sum).filter((x) => x.startsWith('task at'))) console.log(`      ${k}`)
+      return result
+    }
     for (let i = 0; i < REPEATS; i++) {
-      for (const door of DOORS) {
+      for (const door of doors) {
         await door.from(page)
-        const trace = await traceTap(page, door.done, () => door.tap(page), door.milestones)
+        const trace = await profile(`${door.name} ${i + 1}`, () => traceTap(page, door.done, () => door.tap(page), door.milestones))
         figures.get(door.name)!.push(trace.painted)
         printDetail(`${door.name} ${i + 1}`, trace)
         if (door.done === BOX_PAINTED) {
           await page.waitForLoadState('networkidle')
-          const buy = await purchase(page)
+          const buy = await profile(`purchase ${i + 1}`, () => purchase(page))
           buys.push(buy)
           printDetail(`purchase ${i + 1}`, buy)
           // Back from the results to the box page.
@@ -278,11 +354,11 @@ export async function measureTaps(): Promise<void> {
     }
     const beyond = buys.map((b) => b.painted - OPENING_MS)
     console.log(`\ntap to next page (CPU ${CPU_SLOWDOWN}× slower, no network throttle, ${REPEATS} rounds, taps held ${HOLD_MS} ms${RASTER_ART ? ', raster pictures' : ''}, pointer down → content painted; cold is the first round):`)
-    for (const door of DOORS) {
+    for (const door of doors) {
       const [cold, ...warm] = figures.get(door.name)!
       console.log(row(door.name, cold!, warm, door.aim))
     }
-    console.log(row(`立即购买 → prizes, beyond the ${OPENING_MS} ms opening`, beyond[0]!, beyond.slice(1), [150, 150]))
+    if (beyond.length) console.log(row(`立即购买 → prizes, beyond the ${OPENING_MS} ms opening`, beyond[0]!, beyond.slice(1), [150, 150]))
   } finally {
     await app.close()
   }
