@@ -9,9 +9,9 @@ import type { BoxSummary } from '@/contract'
  * Other tiles open a list, which asks for itself.
  */
 export function useBoxTileAhead() {
-  const store = useStore()
   return (box: BoxSummary, params: Record<string, unknown>): void => {
     if (boxPagePath(box.blind_type) !== BOX_PAGES.infinite || !$isLogin()) return
+    const store = useStore()
     prepareInfiniteBox(params, (name, fields) => store.dispatch(name, fields))
   }
 }

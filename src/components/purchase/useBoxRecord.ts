@@ -3,13 +3,13 @@ import { useStore } from '@/store'
 import { $authRoute } from '@/common/services'
 import { toastRefusal, useToastThen } from '@/common/feedback'
 import { serviceImage } from '@/common/config'
-import { owned } from '@/common/owned'
 import { boxInfoFields } from '@/common/boxRoute'
 import { requestKey, takeAhead, takeArrived } from '@/common/ahead'
-import { afterNextPaint, onLoad, onShowAgain, usePageContext } from '@/platform/navigation'
+import { onLoad, onShowAgain, usePageContext } from '@/platform/navigation'
 import { pageAddress as addressOf } from '@/utils/shareLink'
 import { usePurchaseRoad, type PurchaseRoadOptions } from './usePurchaseRoad'
 import { usePrizeDetail } from './usePrizeDetail'
+import { useDialogsSoon } from './useDialogsSoon'
 import type { BoxDetail, Prize } from '@/contract'
 
 /** A box instance as `blind_getBlindInfo` describes it: one tiered box or one gashapon machine. */
@@ -77,16 +77,7 @@ export function useBoxRecord<B extends BoxRecord>(options: BoxRecordOptions<B>) 
     $authRoute({ url: options.seriesPage, params })
   }
 
-  const dialogsMade = ref(false)
-  let dialogsPending: (() => void) | null = null
-  owned(() => dialogsPending?.())
-  function makeDialogsSoon() {
-    if (dialogsMade.value || dialogsPending) return
-    dialogsPending = afterNextPaint(() => {
-      dialogsPending = null
-      dialogsMade.value = true
-    })
-  }
+  const { made: dialogsMade, soon: makeDialogsSoon } = useDialogsSoon()
 
   const road = usePurchaseRoad({
     ...options.road({ query, jifenId, box }),
