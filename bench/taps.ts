@@ -306,9 +306,12 @@ const DOORS: Door[] = [
   },
 ]
 
+// Chinese characters take two columns of a terminal.
+const columns = (text: string) => [...text].reduce((n, ch) => n + (ch.codePointAt(0)! > 0x2e80 ? 2 : 1), 0)
+
 /** One line of the table: the warm median with each warm figure, the cold one, and the aim. */
 const row = (name: string, cold: number, warm: number[], aim: [number, number]) =>
-  `  ${name.padEnd(42)} warm ${median(warm).toFixed(0).padStart(4)} ms (${ms(warm)})  cold ${cold.toFixed(0).padStart(4)} ms   aim ${aim[0]} / ${aim[1]}${median(warm) <= aim[0] && cold <= aim[1] ? '' : '  MISSED'}`
+  `  ${name}${' '.repeat(Math.max(1, 48 - columns(name)))}warm ${median(warm).toFixed(0).padStart(4)} ms (${ms(warm)})  cold ${cold.toFixed(0).padStart(4)} ms   aim ${aim[0]} / ${aim[1]}${median(warm) <= aim[0] && cold <= aim[1] ? '' : '  MISSED'}`
 
 interface Phone {
   art: Art
