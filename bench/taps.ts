@@ -3,9 +3,13 @@
  * time from the tap (its pointer going down) to the next page's content painted: the content in the
  * document and drawn. `BENCH_DETAIL=1` also prints where each tap's time went (milestones and the
  * requests after the tap), `BENCH_REPEATS` sets the number of rounds, `BENCH_HOLD_MS` how long the
- * finger rests on the screen in each tap (default 0: the driver's instant click).
+ * finger rests on the screen in each tap (default 0: the driver's instant click), `BENCH_PROFILE=1`
+ * where the page's main thread spent each tap (script, style, layout forced by script or not,
+ * paint, picture decoding), from a browser trace; with `BENCH_DETAIL=1` also its tasks of
+ * `BENCH_TASK_MS` (default 16) or more, each with what it did. `BENCH_DOORS` picks taps by name,
+ * `BENCH_ART` the pictures (see below).
  */
-import type { Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 import { openApp, signInAs, startApp } from '../e2e/support/browser'
 
 const CPU_SLOWDOWN = 4
@@ -13,12 +17,16 @@ const REPEATS = Number(process.env.BENCH_REPEATS) || 5
 // A tiered series of the demo data shown on the home tab.
 const SERIES = process.env.BENCH_SERIES ?? '星河机甲·限定收藏赏'
 const DETAIL = process.env.BENCH_DETAIL === '1'
+const PROFILE = process.env.BENCH_PROFILE === '1'
+// With BENCH_DETAIL=1 the profile lists each task of at least this many ms.
+const TASK_MS = Number(process.env.BENCH_TASK_MS) || 16
 // How long the finger rests on the screen in a tap; 0 is the driver's instant click.
 const HOLD_MS = Number(process.env.BENCH_HOLD_MS) || 0
-// BENCH_RASTER_ART=1 answers every service picture with one small PNG: the demo's pictures are SVG
-// documents with text, laid out and drawn on the page's own thread, which real photos are not.
-const RASTER_ART = process.env.BENCH_RASTER_ART === '1'
-const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==', 'base64')
+// The service sends browsers its pictures as PNG. BENCH_ART=svg asks for the drawings themselves
+// (SVG documents, laid out and drawn on the page's own thread), BENCH_ART=both times the two side
+// by side, a phone each, round by round, so that the machine's load weighs on both alike.
+type Art = 'png' | 'svg'
+const ARTS: Art[] = process.env.BENCH_ART === 'both' ? ['png', 'svg'] : process.env.BENCH_ART === 'svg' ? ['svg'] : ['png']
 // The box-opening animation's fixed length, left out of the purchase figure.
 const OPENING_MS = 2000
 
@@ -50,6 +58,8 @@ async function traceTap(page: Page, done: string, tap: () => Promise<void>, mile
     ([sel, steps, kind]) => {
       const mark = { start: 0, dom: 0, end: 0, frame: 0, marks: {} as Record<string, number> }
       window.__tap = mark
+      // The browser keeps 250 entries: a full buffer would leave the later taps' requests out.
+      performance.clearResourceTimings()
       // No named functions in here: the runner's name helper does not exist in the page.
       document.addEventListener('pointerdown', (event) => (mark.start ||= event.timeStamp), { capture: true, once: true })
       document.addEventListener('click', (event) => (mark.start ||= event.timeStamp), { capture: true, once: true })
@@ -102,6 +112,62 @@ async function traceTap(page: Page, done: string, tap: () => Promise<void>, mile
   })
 }
 
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  tid: number
+  args?: { name?: string }
+}
+
+/**
+ * Starts a browser trace of the page's main thread; the answer ends it and sums what ran from the
+ * tap's pointer going down for `windowMs` (the tap's figure), ms.
+ */
+async function startTrace(cdp: CDPSession): Promise<(windowMs: number) => Promise<Record<string, number>>> {
+  const events: TraceEvent[] = []
+  const collect = (e: { value: Record<string, unknown>[] }) => events.push(...(e.value as unknown as TraceEvent[]))
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] }, transferMode: 'ReportEvents' })
+  return async (windowMs) => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+    await cdp.send('Tracing.end')
+    await complete
+    cdp.off('Tracing.dataCollected', collect)
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid
+    const on = events.filter((e) => e.tid === main && e.ph === 'X' && e.dur)
+    const down = on.find((e) => e.name === 'EventDispatch' && ['pointerdown', 'mousedown', 'click'].includes(String((e.args as { data?: { type?: string } })?.data?.type)))
+    if (!down) return {}
+    const end = down.ts + windowMs * 1000
+    const inWindow = on.filter((e) => e.ts >= down.ts && e.ts < end)
+    const SCRIPT = new Set(['FunctionCall', 'EvaluateScript', 'TimerFire', 'EventDispatch', 'FireAnimationFrame', 'RunMicrotasks', 'v8.compile', 'ParseHTML'])
+    const scripts = inWindow.filter((e) => SCRIPT.has(e.name))
+    const inside = (e: TraceEvent, of: TraceEvent[]) => of.some((s) => s !== e && s.ts <= e.ts && s.ts + s.dur! >= e.ts + e.dur!)
+    const sum: Record<string, number> = {}
+    const add = (k: string, us: number) => (sum[k] = (sum[k] ?? 0) + us / 1000)
+    for (const e of inWindow) {
+      if (e.name === 'RunTask' && e.dur! >= 50000) add('in long tasks', e.dur!)
+      if (SCRIPT.has(e.name) && !inside(e, scripts)) add('script', e.dur!)
+      else if (e.name === 'Layout') add(inside(e, scripts) ? 'layout forced by script' : 'layout', e.dur!)
+      else if (e.name === 'UpdateLayoutTree') add(inside(e, scripts) ? 'style forced by script' : 'style', e.dur!)
+      else if (e.name === 'Paint' || e.name === 'PrePaint' || e.name === 'Layerize' || e.name === 'RasterTask') add('paint', e.dur!)
+      else if (e.name === 'Decode Image' || e.name === 'ImageDecodeTask' || e.name === 'Decode LazyPixelRef') add('picture decoding', e.dur!)
+    }
+    // The tasks of the window that took a frame or more, each with what it spent.
+    for (const task of inWindow.filter((e) => e.name === 'RunTask' && e.dur! >= TASK_MS * 1000)) {
+      const parts: Record<string, number> = {}
+      for (const e of inWindow) {
+        if (e === task || e.ts < task.ts || e.ts + e.dur! > task.ts + task.dur! || inside(e, scripts.filter((x) => x.name === e.name))) continue
+        if (SCRIPT.has(e.name) && !inside(e, scripts)) parts.script = (parts.script ?? 0) + e.dur! / 1000
+        else if (['Layout', 'UpdateLayoutTree', 'Paint', 'PrePaint', 'Layerize'].includes(e.name)) parts[e.name] = (parts[e.name] ?? 0) + e.dur! / 1000
+      }
+      sum[`task at ${((task.ts - down.ts) / 1000).toFixed(0)} ms: ${(task.dur! / 1000).toFixed(0)} ms (${Object.entries(parts).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')})`] = 0
+    }
+    return sum
+  }
+}
+
 const shown = (page: Page) => page.locator('.lx-page:not(.lx-page--hidden)')
 const TOP = (route: string) => `.lx-page:not(.lx-page--hidden)[data-route="${route}"]`
 
@@ -150,56 +216,174 @@ async function purchase(page: Page): Promise<TapTrace> {
   return trace
 }
 
+/** A tap from a page reached by `from` to the page whose content `done` is; `back` returns to where the round goes on. */
+interface Door {
+  name: string
+  /** The figure's aim, warm / cold, ms. */
+  aim: [number, number]
+  from: (page: Page) => Promise<void>
+  tap: (page: Page) => Promise<void>
+  done: string
+  milestones?: Record<string, string>
+  back: (page: Page) => Promise<void>
+}
+
+// BENCH_DOORS=<text> times only the taps whose name holds the text (the purchase goes with the tiered box).
+const ONLY = process.env.BENCH_DOORS ?? ''
+const INFINITE = process.env.BENCH_INFINITE ?? '无限赏·幻想乐园'
+const GASHAPON = process.env.BENCH_GASHAPON ?? '元气扭蛋机·动物派对'
+
+async function tab(page: Page, label: string, route: string): Promise<void> {
+  await closeNotice(page)
+  await page.locator('.lx-tab-bar__item', { hasText: label }).click()
+  await page.waitForSelector(TOP(route))
+  await closeNotice(page)
+}
+
+async function backTo(page: Page, route: string): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.goBack()
+  await page.waitForSelector(TOP(route))
+}
+
+const userFigure = (label: string, route: string, done: string, name: string): Door => ({
+  name,
+  aim: [100, 250],
+  from: (page) => tab(page, '我的', 'pages/tabbar/user/user'),
+  tap: (page) => shown(page).locator('.lx-user-figures__item', { hasText: label }).click({ delay: HOLD_MS }),
+  done: `${TOP(route)} ${done}`,
+  back: (page) => backTo(page, 'pages/tabbar/user/user'),
+})
+
+const DOORS: Door[] = [
+  {
+    name: 'tab bar 我的 → tab shown',
+    aim: [100, 250],
+    from: (page) => tab(page, '首页', 'pages/tabbar/index/index'),
+    tap: (page) => page.locator('.lx-tab-bar__item', { hasText: '我的' }).click({ delay: HOLD_MS }),
+    done: `${TOP('pages/tabbar/user/user')} .lx-page__body > :not(.lx-page__state)`,
+    back: async () => undefined,
+  },
+  userFigure('盒柜', 'pages/reward/reward', '.holding__name', '我的 盒柜 → cabinet holdings'),
+  userFigure('福币', 'pages/money/Kcode', '.records__rules', '我的 福币 → coin page rules'),
+  userFigure('晶石', 'pages/money/list', '.records__rules', '我的 晶石 → crystal page rules'),
+  {
+    name: 'box tile → tiered box strips',
+    aim: [100, 250],
+    from: async (page) => {
+      await tab(page, '首页', 'pages/tabbar/index/index')
+      await shown(page).getByText(SERIES).first().click()
+      await shown(page).getByRole('button', { name: /第1箱/ }).waitFor()
+      await page.waitForLoadState('networkidle')
+    },
+    tap: (page) => shown(page).getByRole('button', { name: /第1箱/ }).click({ delay: HOLD_MS }),
+    done: BOX_PAINTED,
+    milestones: BOX_MILESTONES,
+    // The purchase is timed from here; the box page replaced the series list.
+    back: (page) => backTo(page, 'pages/tabbar/index/index'),
+  },
+  {
+    name: 'machine tile → gashapon strip',
+    aim: [100, 250],
+    from: async (page) => {
+      await tab(page, '首页', 'pages/tabbar/index/index')
+      await shown(page).getByText(GASHAPON).first().click()
+      await shown(page).getByRole('button', { name: /第1箱/ }).first().waitFor()
+      await page.waitForLoadState('networkidle')
+    },
+    tap: (page) => shown(page).getByRole('button', { name: /第1箱/ }).first().click({ delay: HOLD_MS }),
+    done: `${TOP('pages/good/Twistedegg')} .egg:has(.lx-box-strip) .lx-box-strip`,
+    // The machine's page replaced the machine list.
+    back: (page) => backTo(page, 'pages/tabbar/index/index'),
+  },
+  {
+    name: 'home tile → infinite box prizes',
+    aim: [150, 300],
+    from: (page) => tab(page, '首页', 'pages/tabbar/index/index'),
+    tap: (page) => shown(page).getByText(INFINITE).first().click({ delay: HOLD_MS }),
+    done: `${TOP('pages/good/wireless')} .wireless__thumb-text`,
+    back: (page) => backTo(page, 'pages/tabbar/index/index'),
+  },
+]
+
+// Chinese characters take two columns of a terminal.
+const columns = (text: string) => [...text].reduce((n, ch) => n + (ch.codePointAt(0)! > 0x2e80 ? 2 : 1), 0)
+
+/** One line of the table: the warm median with each warm figure, the cold one, and the aim. */
+const row = (name: string, cold: number, warm: number[], aim: [number, number]) =>
+  `  ${name}${' '.repeat(Math.max(1, 48 - columns(name)))}warm ${median(warm).toFixed(0).padStart(4)} ms (${ms(warm)})  cold ${cold.toFixed(0).padStart(4)} ms   aim ${aim[0]} / ${aim[1]}${median(warm) <= aim[0] && cold <= aim[1] ? '' : '  MISSED'}`
+
+interface Phone {
+  art: Art
+  page: Page
+  cdp: CDPSession
+  figures: Map<string, number[]>
+  buys: TapTrace[]
+}
+
+async function newPhone(app: Awaited<ReturnType<typeof startApp>>, phone: string, art: Art, doors: Door[]): Promise<Phone> {
+  const page = await app.newPage({ startNotice: false })
+  // A client naming no raster format gets the drawing.
+  if (art === 'svg') await page.route(/\/(image|art|sms_img)\//, (route) => route.continue({ headers: { ...route.request().headers(), accept: '*/*' } }))
+  await openApp(page)
+  await signInAs(page, phone)
+  await openApp(page)
+  await page.waitForLoadState('networkidle')
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { art, page, cdp, figures: new Map(doors.map((d) => [d.name, []])), buys: [] }
+}
+
 export async function measureTaps(): Promise<void> {
   const app = await startApp()
   try {
     const phone = '13800138000'
     // The demo user, with coins enough and the real-name steps done, so "立即购买" leads straight to payment.
     await app.server.post('/__test/user', { phone, coins: 100000, real_auth_step: 2 })
-    const page = await app.newPage({ startNotice: false })
-    if (RASTER_ART) await page.route(/\/(image|art)\//, (route) => route.fulfill({ contentType: 'image/png', body: PNG_1PX }))
-    await openApp(page)
-    await signInAs(page, phone)
-    await openApp(page)
-    await page.waitForLoadState('networkidle')
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const doors = DOORS.filter((d) => d.name.includes(ONLY))
+    const phones: Phone[] = []
+    for (const art of ARTS) phones.push(await newPhone(app, phone, art, doors))
 
-    const tabs: number[] = []
-    const boxes: TapTrace[] = []
-    const buys: TapTrace[] = []
-    for (let i = 0; i < REPEATS; i++) {
-      await closeNotice(page)
-      const tab = await traceTap(page, `${TOP('pages/tabbar/user/user')} .lx-page__body > :not(.lx-page__state)`, () => page.locator('.lx-tab-bar__item', { hasText: '我的' }).click({ delay: HOLD_MS }))
-      tabs.push(tab.painted)
-      printDetail(`tab ${i + 1}`, tab)
-      await page.locator('.lx-tab-bar__item', { hasText: '首页' }).click()
-      await page.waitForSelector(TOP('pages/tabbar/index/index'))
-
-      await closeNotice(page)
-      await shown(page).getByText(SERIES).first().click()
-      await shown(page).getByRole('button', { name: /第1箱/ }).waitFor()
-      const box = await traceTap(page, BOX_PAINTED, () => shown(page).getByRole('button', { name: /第1箱/ }).click({ delay: HOLD_MS }), BOX_MILESTONES)
-      boxes.push(box)
-      printDetail(`box ${i + 1}`, box)
-      await page.waitForLoadState('networkidle')
-
-      const buy = await purchase(page)
-      buys.push(buy)
-      printDetail(`purchase ${i + 1}`, buy)
-      // Back from the results to the box page, and back home.
-      await page.goBack()
-      await page.waitForSelector(TOP('pages/good/ordinary'))
-      await page.goBack()
-      await page.waitForSelector(TOP('pages/tabbar/index/index'))
+    const profile = async (cdp: CDPSession, label: string, run: () => Promise<TapTrace>): Promise<TapTrace> => {
+      if (!PROFILE) return run()
+      const stop = await startTrace(cdp)
+      const result = await run()
+      // A purchase is looked at up to its opening animation; the results page is a tap of its own.
+      const sum = await stop(result.marks.opening ?? result.painted)
+      const totals = Object.entries(sum).filter(([k]) => !k.startsWith('task at'))
+      console.log(`    ${label} main thread: ${totals.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(' | ')}`)
+      if (DETAIL) for (const k of Object.keys(sum).filter((x) => x.startsWith('task at'))) console.log(`      ${k}`)
+      return result
     }
-    const beyond = buys.map((b) => b.painted - OPENING_MS)
-    console.log(`\ntap to next page (CPU ${CPU_SLOWDOWN}× slower, no network throttle, ${REPEATS} taps held ${HOLD_MS} ms${RASTER_ART ? ', raster pictures' : ''}, pointer down → content painted):`)
-    console.log(`  tab bar 我的 → tab shown:                       median ${median(tabs).toFixed(0)} ms (${ms(tabs)})`)
-    console.log(`  box tile → box page strips painted, cold:       ${boxes[0]!.painted.toFixed(0)} ms`)
-    console.log(`  box tile → box page strips painted, warm:       median ${median(boxes.slice(1).map((b) => b.painted)).toFixed(0)} ms (${ms(boxes.slice(1).map((b) => b.painted))})`)
-    console.log(`  立即购买 → prizes painted, beyond the ${OPENING_MS} ms opening, cold: ${beyond[0]!.toFixed(0)} ms`)
-    console.log(`  立即购买 → prizes painted, beyond the ${OPENING_MS} ms opening, warm: median ${median(beyond.slice(1)).toFixed(0)} ms (${ms(beyond.slice(1))})`)
+    for (let i = 0; i < REPEATS; i++) {
+      for (const { art, page, cdp, figures, buys } of phones) {
+        for (const door of doors) {
+          const label = `${door.name} ${i + 1}${phones.length > 1 ? ` (${art})` : ''}`
+          await door.from(page)
+          const trace = await profile(cdp, label, () => traceTap(page, door.done, () => door.tap(page), door.milestones))
+          figures.get(door.name)!.push(trace.painted)
+          printDetail(label, trace)
+          if (door.done === BOX_PAINTED) {
+            await page.waitForLoadState('networkidle')
+            const buy = await profile(cdp, `purchase ${i + 1}`, () => purchase(page))
+            buys.push(buy)
+            printDetail(`purchase ${i + 1}`, buy)
+            // Back from the results to the box page.
+            await backTo(page, 'pages/good/ordinary')
+          }
+          await door.back(page)
+        }
+      }
+    }
+    for (const { art, figures, buys } of phones) {
+      const beyond = buys.map((b) => b.painted - OPENING_MS)
+      console.log(`\ntap to next page (CPU ${CPU_SLOWDOWN}× slower, no network throttle, ${REPEATS} rounds, taps held ${HOLD_MS} ms, ${art} pictures, pointer down → content painted; cold is the first round):`)
+      for (const door of doors) {
+        const [cold, ...warm] = figures.get(door.name)!
+        console.log(row(door.name, cold!, warm, door.aim))
+      }
+      if (beyond.length) console.log(row(`立即购买 → prizes, beyond the ${OPENING_MS} ms opening`, beyond[0]!, beyond.slice(1), [150, 150]))
+    }
   } finally {
     await app.close()
   }

@@ -275,6 +275,29 @@ describe('the road of one draw', () => {
     expect(orders).toBe(1)
   })
 
+  it('leaves the box page below the results as it is until it is shown again, then shows the box one lower', async () => {
+    const phone = await newUser({ coins: 2000, real_auth_step: 2 })
+    const { seriesId, boxId } = await boxOf(SERIES, 2)
+    const page = await signedInPage(phone)
+    await openBox(page, seriesId, boxId)
+    await page.waitForLoadState('networkidle')
+    const before = await drawsLeft(page)
+    let boxRequests = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/api/blind/getBlindInfo')) boxRequests++
+    })
+    await shown(page).getByText('一帆风顺').click()
+    await tickConsentAndBuy(page)
+    expect(await resultCards(page)).toBe(1)
+    await page.waitForLoadState('networkidle')
+    expect(boxRequests).toBe(0)
+
+    await shown(page).getByRole('button', { name: '返回' }).last().click()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/good/ordinary')
+    await expect.poll(() => drawsLeft(page)).toBe(before - 1)
+    expect(boxRequests).toBe(1)
+  })
+
   it('shows the records tab, prize detail, share panel and poster, the tap-to-open page and resolve-all', async () => {
     const phone = await newUser({ coins: 2000, real_auth_step: 2 })
     const { seriesId, boxId } = await boxOf(SERIES, 1)

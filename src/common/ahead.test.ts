@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AHEAD_KEEP_MS, requestKey, startAhead, takeAhead } from './ahead'
+import { AHEAD_KEEP_MS, requestKey, startAhead, takeAhead, takeArrived } from './ahead'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -41,6 +41,23 @@ describe('requests started ahead', () => {
     await vi.advanceTimersByTimeAsync(0)
     process.off('unhandledRejection', unhandled)
     expect(unhandled).not.toHaveBeenCalled()
+  })
+
+  it('hands over a reply that has come at once, and leaves one still under way to be awaited', async () => {
+    let answer: (v: string) => void = () => undefined
+    startAhead('k6', () => new Promise<string>((resolve) => (answer = resolve)))
+    expect(takeArrived('k6')).toBeNull()
+    answer('early')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(takeArrived('k6')).toEqual({ value: 'early' })
+    expect(takeArrived('k6')).toBeNull()
+    startAhead('k7', () => Promise.reject(new Error('lost')))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(takeArrived('k7')).toBeNull()
+    await expect(takeAhead('k7', () => Promise.resolve('own'))).rejects.toThrow('lost')
+    startAhead('k8', () => Promise.resolve('early'))
+    await vi.advanceTimersByTimeAsync(AHEAD_KEEP_MS + 1)
+    expect(takeArrived('k8')).toBeNull()
   })
 
   it('keys a request by its fields, not their order or type, leaving out missing ones', () => {

@@ -10,6 +10,8 @@ export const AHEAD_KEEP_MS = 5000
 interface Kept {
   reply: Promise<unknown>
   at: number
+  /** Set once the reply has come, so that a page can take it while it renders. */
+  arrived?: { value: unknown }
 }
 
 const kept = new Map<string, Kept>()
@@ -33,9 +35,22 @@ export function startAhead(key: string, send: () => Promise<unknown>): void {
   dropStale(now)
   if (kept.has(key)) return
   const reply = send()
+  const entry: Kept = { reply, at: now }
   // The page that takes it handles a failure; one never taken fails quietly.
-  reply.catch(() => undefined)
-  kept.set(key, { reply, at: now })
+  reply.then((value) => (entry.arrived = { value }), () => undefined)
+  kept.set(key, entry)
+}
+
+/**
+ * The reply of a request started ahead if it has already come and is fresh (then it is taken), else
+ * null and the request stays for `takeAhead`: a page that finds its reply here draws its content in
+ * its first render, with no loading state drawn and replaced a moment later.
+ */
+export function takeArrived<T>(key: string): { value: T } | null {
+  const entry = kept.get(key)
+  if (!entry?.arrived || Date.now() - entry.at > AHEAD_KEEP_MS) return null
+  kept.delete(key)
+  return entry.arrived as { value: T }
 }
 
 /** The reply of a request started ahead, if it is fresh; otherwise `send` asks now. */

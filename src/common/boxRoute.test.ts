@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boxInfoFields, boxPagePath, resultsFields, seriesBoxPath } from './boxRoute'
+import { boxInfoFields, boxPagePath, infiniteBoxRequests, resultsFields, seriesBoxPath } from './boxRoute'
 
 describe('box kind routing', () => {
   it.each([
@@ -41,5 +41,17 @@ describe('box kind routing', () => {
     [{ order_id: '9', reward_map: '3' }, { order_id: '9', map_id: '3' }],
   ])('should ask for the results of %j with %j', (query, fields) => {
     expect(resultsFields(query)).toEqual(fields)
+  })
+
+  it.each([
+    [{ id: '5', type: 'coins' }, { id: '5', type: 1 }, { id: '5', type: 1 }],
+    [{ id: 5, jifen_id: '40' }, { id: 40, type: 3 }, { id: '5', type: 3 }],
+    [{ id: '5', type: 'integral', jifen_id: 'null' }, { id: '5', type: 3 }, { id: '5', type: 3 }],
+  ])('should ask for the infinite box of %j with %j, its headers with %j', (query, box, headers) => {
+    const asked = infiniteBoxRequests(query)
+    expect(asked.blind_getBlindInfo).toEqual(box)
+    expect(asked.blind_selectRewardList).toEqual({ page: 1, ...box })
+    expect(asked.blind_selectRewardHeaders).toEqual(headers)
+    expect(asked.blind_blindRewardRecord).toEqual({ blind_goods_id: '5', is_scoller: 1 })
   })
 })

@@ -1,3 +1,5 @@
+import { requestKey, startAhead } from './ahead'
+
 /**
  * Where a box of the catalogue opens, by its `blind_type`: 1 the infinite box, 2 the gashapon
  * series whose machines open the gashapon page, anything else (0, missing, unknown) a tiered series
@@ -38,6 +40,32 @@ export function seriesBoxPath(blindType: unknown): string {
 export function boxInfoFields(query: Record<string, unknown>): { id: number | string; type: number; box_id: string } {
   const box = String(query.id ?? '')
   return { id: Number(query.jifen_id) || box, type: query.type === 'integral' ? 3 : 0, box_id: box }
+}
+
+/**
+ * The infinite box page's first requests, from its query (or the tile's record that becomes it): its
+ * record, the first page of its prizes, the prizes' headers and the win feed. `id` is the points offer
+ * where there is one for the record and the prizes; `type` 3 for points, else 1.
+ */
+export function infiniteBoxRequests(query: Record<string, unknown>) {
+  const goods = String(query.id ?? '')
+  const offer = Number(query.jifen_id) || 0
+  const type = offer || query.type === 'integral' ? 3 : 1
+  return {
+    blind_getBlindInfo: { id: offer || goods, type },
+    blind_selectRewardList: { page: 1, id: offer || goods, type },
+    blind_selectRewardHeaders: { id: goods, type },
+    blind_blindRewardRecord: { blind_goods_id: goods, is_scoller: 1 },
+  }
+}
+
+export type InfiniteBoxRequest = keyof ReturnType<typeof infiniteBoxRequests>
+
+/** Sends the infinite box page's first requests ahead of it (finger down on its tile), for the page to take. */
+export function prepareInfiniteBox(query: Record<string, unknown>, send: (name: InfiniteBoxRequest, fields: Record<string, unknown>) => Promise<unknown>): void {
+  for (const [name, fields] of Object.entries(infiniteBoxRequests(query)) as [InfiniteBoxRequest, Record<string, unknown>][]) {
+    startAhead(requestKey(name, fields), () => send(name, fields))
+  }
 }
 
 /** The results page. */

@@ -19,6 +19,9 @@ export function useNestedScroll(options: NestedScrollOptions) {
   const locked = ref(true)
   const pageTop = ref(0)
   let handOver = 0
+  // The tab bar's place is read when first needed (a scroll, a tab change), from a layout the
+  // browser has already made: reading it as the page renders would force a layout of its own.
+  let stale = true
   let switching = false
   const { later } = useTimeouts()
   const listHeight = computed(() => options.windowHeight - options.navBarHeight - options.tabBarPx)
@@ -28,21 +31,29 @@ export function useNestedScroll(options: NestedScrollOptions) {
     locked.value = Math.ceil(pageTop.value) < handOver - 5
   }
 
-  /** Once the page has rendered: where the tab bar sits below the navigation bar at the page top. */
-  function measure() {
-    if (!tabsEl.value) return
+  /** Where the tab bar sits below the navigation bar at the page top, if it has moved since last read. */
+  function measureIfStale() {
+    if (!stale || !tabsEl.value) return
+    stale = false
     handOver = tabsEl.value.offsetTop - options.navBarHeight
     measured.value = true
-    update()
+  }
+
+  /** The page has drawn new content above the tab bar: its place is read again when next needed. */
+  function invalidate() {
+    stale = true
   }
 
   function onScroll(scrollTop: number) {
     pageTop.value = scrollTop
+    measureIfStale()
     update()
   }
 
   /** A tab change while locked: the list unlocks, goes to its top and locks again 300 ms later. */
   function onTabChange(scrollListToTop: () => void) {
+    measureIfStale()
+    update()
     if (!locked.value) return
     switching = true
     locked.value = false
@@ -53,5 +64,5 @@ export function useNestedScroll(options: NestedScrollOptions) {
     }, 300)
   }
 
-  return { tabsEl, measured, locked, listHeight, measure, onScroll, onTabChange }
+  return { tabsEl, measured, locked, listHeight, invalidate, onScroll, onTabChange }
 }

@@ -1,15 +1,15 @@
-import { computed, nextTick, ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { useStore } from '@/store'
 import { $authRoute } from '@/common/services'
 import { toastRefusal, useToastThen } from '@/common/feedback'
 import { serviceImage } from '@/common/config'
-import { owned } from '@/common/owned'
 import { boxInfoFields } from '@/common/boxRoute'
-import { requestKey, takeAhead } from '@/common/ahead'
-import { afterNextPaint, onLoad, onReady, usePageContext } from '@/platform/navigation'
+import { requestKey, takeAhead, takeArrived } from '@/common/ahead'
+import { onLoad, onShowAgain, usePageContext } from '@/platform/navigation'
 import { pageAddress as addressOf } from '@/utils/shareLink'
 import { usePurchaseRoad, type PurchaseRoadOptions } from './usePurchaseRoad'
 import { usePrizeDetail } from './usePrizeDetail'
+import { useDialogsSoon } from './useDialogsSoon'
 import type { BoxDetail, Prize } from '@/contract'
 
 /** A box instance as `blind_getBlindInfo` describes it: one tiered box or one gashapon machine. */
@@ -31,7 +31,7 @@ export interface BoxRecordOptions<B extends BoxRecord> {
   seriesPage: string
   /** Where the page goes after "商品已售完" when the box has no prize left; the series list by default. */
   soldOut?: () => void
-  /** Runs after a load has been drawn, e.g. to measure the records tab. */
+  /** Runs as a load's content goes into the page, e.g. to have the records tab's place read again. */
   drawn?: () => void
   /** The page's own purchase options; order, currency, favourite and the quiet reloads are the loader's. */
   road: (state: BoxState<B>) => Omit<PurchaseRoadOptions, 'box' | 'orderFields' | 'currency' | 'singleDraw' | 'afterPaid' | 'afterRefused' | 'collectFields'>
@@ -39,10 +39,12 @@ export interface BoxRecordOptions<B extends BoxRecord> {
 
 /**
  * The record of a box instance page (tiered box, gashapon machine), its purchase road, prize detail
- * and the way back to its series. The first
- * load takes the request the list sent as the finger went down on the tile; later loads ask afresh,
- * and a reply overtaken by a newer load is dropped. Dialogs and the share sheet open only on a tap,
- * so they are made after the box has been drawn.
+ * and the way back to its series. The first load starts with the page, before its first render, and
+ * takes the request the list sent as the finger went down on the tile: when its reply is already
+ * there the box is in that first render. Later loads ask afresh, and a reply overtaken by a newer
+ * load is dropped. Dialogs and the share sheet open only on a tap, so they are made after the box
+ * has been drawn. After a purchase the box is reloaded when its page is shown again, not while the
+ * results page is being drawn over it.
  */
 export function useBoxRecord<B extends BoxRecord>(options: BoxRecordOptions<B>) {
   const store = useStore()
@@ -75,16 +77,7 @@ export function useBoxRecord<B extends BoxRecord>(options: BoxRecordOptions<B>) 
     $authRoute({ url: options.seriesPage, params })
   }
 
-  const dialogsMade = ref(false)
-  let dialogsPending: (() => void) | null = null
-  owned(() => dialogsPending?.())
-  function makeDialogsSoon() {
-    if (dialogsMade.value || dialogsPending) return
-    dialogsPending = afterNextPaint(() => {
-      dialogsPending = null
-      dialogsMade.value = true
-    })
-  }
+  const { made: dialogsMade, soon: makeDialogsSoon } = useDialogsSoon()
 
   const road = usePurchaseRoad({
     ...options.road({ query, jifenId, box }),
@@ -92,9 +85,16 @@ export function useBoxRecord<B extends BoxRecord>(options: BoxRecordOptions<B>) 
     orderFields: () => ({ id: jifenId.value || query.value.id, box_id: query.value.id, type: jifenId.value ? 3 : 0 }),
     currency: () => currency.value,
     singleDraw: () => singleDraw.value,
-    afterPaid: () => void load(true),
+    afterPaid: () => (reloadOnReturn = true),
     afterRefused: () => void refreshSpendLeft(),
     collectFields: () => ({ box_id: query.value.id, jifen_id: jifenId.value }),
+  })
+
+  let reloadOnReturn = false
+  onShowAgain(() => {
+    if (!reloadOnReturn) return
+    reloadOnReturn = false
+    void load(true)
   })
 
   let loadTicket = 0
@@ -107,7 +107,9 @@ export function useBoxRecord<B extends BoxRecord>(options: BoxRecordOptions<B>) 
     try {
       const fields = boxInfoFields(query.value)
       const send = () => store.dispatch('blind_getBlindInfo', fields)
-      const res = await (quiet ? send() : takeAhead(requestKey('blind_getBlindInfo', fields), send))
+      const key = requestKey('blind_getBlindInfo', fields)
+      const arrived = quiet ? null : takeArrived<Awaited<ReturnType<typeof send>>>(key)
+      const res = arrived ? arrived.value : await (quiet ? send() : takeAhead(key, send))
       if (mine !== loadTicket) return
       const record = (res?.data?.info ?? {}) as B
       record.box_info ??= { box_num: 0, winning_num: 0 }
@@ -121,7 +123,7 @@ export function useBoxRecord<B extends BoxRecord>(options: BoxRecordOptions<B>) 
       prizes.value = list
       if (current.value >= list.length) current.value = 0
       loading.value = false
-      if (options.drawn) void nextTick(options.drawn)
+      options.drawn?.()
       makeDialogsSoon()
     } catch (e) {
       if (mine !== loadTicket) return
@@ -143,8 +145,8 @@ export function useBoxRecord<B extends BoxRecord>(options: BoxRecordOptions<B>) 
 
   onLoad((q) => {
     query.value = { ...q }
+    void load()
   })
-  onReady(() => void load())
 
   return { query, currency, currencyIcon, jifenId, loading, box, prizes, current, tab, pageAddress, singleDraw, dialogsMade, road, load, detail, pickPrize, openSeries }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import { events } from '@/platform/events'
-import { usePurchaseRoad, type PurchaseRoadOptions, type RoadDeps } from './usePurchaseRoad'
+import { PAYING_INDICATOR_DELAY, usePurchaseRoad, type PurchaseRoadOptions, type RoadDeps } from './usePurchaseRoad'
 
 type Reply = (record: Record<string, unknown>) => Promise<unknown>
 
@@ -205,6 +205,21 @@ describe('purchase road', () => {
     expect([t.road.paying.value, t.road.shown.mask.value]).toEqual([false, false])
     expect(afterPaid).toHaveBeenCalledTimes(1)
     expect(t.deps.navigate).toHaveBeenCalledWith('/pages/good/one', results)
+  })
+
+  it.each([
+    ['answered at once', 0, 0],
+    ['answered late', PAYING_INDICATOR_DELAY + 100, 1],
+  ])('shows "支付中" for an order %s %s times, and pays the moment the order answers', async (_, answerMs, indicators) => {
+    const later = (ms: number) => new Promise<unknown>((resolve) => setTimeout(() => resolve({ code: 200, msg: '', data: { order_id: 'B7', pay_type: 'coins' } }), ms))
+    const t = setup({}, { blind_buyBlindGoods: () => later(answerMs) })
+    await buy(t.road)
+    await vi.advanceTimersByTimeAsync(answerMs)
+    expect(vi.mocked(t.deps.showLoading).mock.calls).toEqual(Array.from({ length: indicators }, () => ['支付中']))
+    expect(t.named('order_createPayConfigCommon').map((c) => c.at)).toEqual([answerMs])
+    expect(t.road.shown.mask.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(PAYING_INDICATOR_DELAY)
+    expect(t.deps.showLoading).toHaveBeenCalledTimes(indicators)
   })
 
   it('with a toast before opening: the message, 1000 ms, then 2000 ms of animation and "egg" results', async () => {

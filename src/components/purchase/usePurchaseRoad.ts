@@ -105,6 +105,13 @@ export interface CouponFields {
 
 export const COUPON_PAGE = '/pages/coupon/coupon'
 
+/**
+ * "支付中" shows only for an order still unanswered this long after the tap. A spinner put up at
+ * once is drawn on every frame of the page's thread, and each reply of the order, payment and check
+ * waits behind those frames; the buttons are held by `paying` meanwhile, not by the spinner's mask.
+ */
+export const PAYING_INDICATOR_DELAY = 400
+
 export interface DrawChoice {
   count: number
   enabled?: boolean
@@ -129,7 +136,7 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
   const method = ref('')
   const isCollect = ref(false)
   const shown = { panel: ref(false), realName: ref(false), sign: ref(false), mask: ref(false), share: ref(false) }
-  const { later } = useTimeouts()
+  const { later, cancel } = useTimeouts()
 
   const cashier = useCashier(
     { onSuccess: onPaid, onFail: onPayFailed },
@@ -224,11 +231,12 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
       num: options.singleDraw?.() ? 1 : drawCount.value,
     }
     if (Number(coupon.value.id)) record.coupon_user_id = coupon.value.id
-    deps.showLoading('支付中')
+    const indicator = later(() => deps.showLoading('支付中'), PAYING_INDICATOR_DELAY)
     let reply: Reply<'blind_buyBlindGoods'>
     try {
       reply = await deps.dispatch('blind_buyBlindGoods', record)
     } catch (e) {
+      cancel(indicator)
       deps.hideLoading()
       const env = e as { code?: unknown; data?: { num?: unknown } } | null
       const rest = Number(env?.data?.num)
@@ -247,6 +255,7 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
       }
       return
     }
+    cancel(indicator)
     // The payment request goes out before the indicator's closing is drawn.
     if (!cashier.payOrder(reply, { trade_type: String(reply?.data?.pay_type ?? ''), order_type: 'blindOrder' })) return release()
     deps.hideLoading()
