@@ -80,12 +80,15 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // The frame (everything the start-up loads, the home tab included) is the entry chunk; the
-        // road of a draw (box pages, purchase dialogs, cashier, opening, results, share) is one
-        // more, so a deep link to a box loads the frame and that chunk. Other pages stay lazy.
+        // road of a draw (box pages, purchase dialogs, opening, results) is one more, so a deep link
+        // to a box loads the frame and that chunk. The group takes only its own modules: the pieces
+        // other pages share with it (the cashier, sharing, the agreement sheet, the prize and rules dialogs,
+        // pop-ups, Vant controls) stay out, so a page that never draws does not fetch the draw road.
+        // Other pages stay lazy.
         codeSplitting: {
           groups: [
             { name: 'frame', tags: ['$initial'], priority: 3 },
-            { name: 'draw', test: /src[\\/](pages[\\/]good[\\/](ordinary|wireless|Twistedegg|open|prize)\.vue|components[\\/](purchase|cashier|share|back-button|agreement-sheet|open-mask|favourite|barrage|resolve)[\\/])/, priority: 1 },
+            { name: 'draw', includeDependenciesRecursively: false, test: /src[\\/](pages[\\/]good[\\/](ordinary|wireless|Twistedegg|open|prize)\.vue|components[\\/]((purchase|back-button|open-mask|favourite|barrage)[\\/]))/, priority: 1 },
           ],
         },
       },
