@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToCssVariable } from './build/rpx.ts'
 import { iconFontFile } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
+import { routePreload } from './build/routePreload.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 export default defineConfig({
@@ -62,6 +63,7 @@ export default defineConfig({
         ],
       },
     }),
+    routePreload(fileURLToPath(new URL('./src/pages', import.meta.url))),
     precompress(),
   ],
   // Every component is written with the composition API.
