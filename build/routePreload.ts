@@ -6,10 +6,17 @@ import type { OutputBundle, OutputChunk } from 'rolldown'
 export function pageFiles(bundle: OutputBundle, pagesDir: string): Record<string, string[]> {
   const chunks = new Map<string, OutputChunk>()
   for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item)
-  const map: Record<string, string[]> = {}
+  // A page's module is the facade of its own chunk, or sits inside a group's chunk (the draw road's).
+  const home = new Map<string, OutputChunk>()
   for (const chunk of chunks.values()) {
-    const id = chunk.facadeModuleId
-    if (!chunk.isDynamicEntry || !id?.endsWith('.vue') || !id.startsWith(pagesDir)) continue
+    if (chunk.isEntry) continue
+    for (const id of chunk.moduleIds) {
+      if (!id.endsWith('.vue') || !id.startsWith(pagesDir)) continue
+      if (!home.has(id) || chunk.facadeModuleId === id) home.set(id, chunk)
+    }
+  }
+  const map: Record<string, string[]> = {}
+  for (const [id, chunk] of home) {
     const files = new Set<string>()
     const walk = (c: OutputChunk) => {
       if (c.isEntry || files.has(c.fileName)) return
