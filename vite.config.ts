@@ -82,15 +82,16 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // The frame (everything the start-up loads, the home tab included) is the entry chunk; the
-        // road of a draw (box pages, purchase dialogs, opening, results) is one more, so a deep link
-        // to a box loads the frame and that chunk. The group takes only its own modules: the pieces
-        // other pages share with it (the cashier, sharing, the agreement sheet, the prize and rules dialogs,
-        // pop-ups, Vant controls) stay out, so a page that never draws does not fetch the draw road.
-        // Other pages stay lazy.
+        // road of a draw (box pages, purchase dialogs, opening, results) is one more chunk, and the
+        // pieces lazy pages share (the cashier, sharing, pop-ups, dialogs, Vant controls) one more:
+        // a deep link loads the frame, its page and at most these two, on a phone network where
+        // each further file costs a round trip. Neither group takes the modules its own ones import,
+        // so a page that never draws does not fetch the draw road. Other pages stay lazy.
         codeSplitting: {
           groups: [
             { name: 'frame', tags: ['$initial'], priority: 3 },
-            { name: 'draw', includeDependenciesRecursively: false, test: /src[\\/](pages[\\/]good[\\/](ordinary|wireless|Twistedegg|open|prize)\.vue|components[\\/]((purchase|back-button|open-mask|favourite|barrage)[\\/]))/, priority: 1 },
+            { name: 'draw', includeDependenciesRecursively: false, test: /src[\\/](pages[\\/]good[\\/]((ordinary|wireless|Twistedegg|open|prize)\.vue|(gashapon|prizeStepper)\.ts)|components[\\/](purchase|back-button|open-mask|favourite|barrage)[\\/])|node_modules[\\/]vant[\\/]es[\\/]skeleton[^\\/]*[\\/]/, priority: 2 },
+            { name: 'kit', includeDependenciesRecursively: false, minShareCount: 2, test: /src[\\/]((components|common|utils|store)[\\/]|platform[\\/](canvas\.ts|share[\\/]))|node_modules[\\/](vant|@vant|signature_pad)[\\/]/, priority: 1 },
           ],
         },
       },
