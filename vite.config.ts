@@ -63,7 +63,8 @@ export default defineConfig({
         ],
       },
     }),
-    routePreload(fileURLToPath(new URL('./src/pages', import.meta.url))),
+    // The wallet pages' largest paint is their rules text, which waits for the sanitiser: fetch it with the page.
+    routePreload(fileURLToPath(new URL('./src/pages', import.meta.url)), { 'pages/money/list': ['dompurify'], 'pages/money/Kcode': ['dompurify'] }),
     precompress(),
   ],
   // Every component is written with the composition API.

@@ -3,8 +3,11 @@ import { relative } from 'node:path'
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 
-/** The code and styles a page needs at once, by route ("pages/good/ordinary"), as built file names. */
-export function pageFiles(bundle: OutputBundle, pagesDir: string): Record<string, string[]> {
+/**
+ * The code and styles a page needs at once, by route ("pages/good/ordinary"), as built file names;
+ * `alsoFetch` adds, by route, packages the page loads lazily yet at once (their chunks).
+ */
+export function pageFiles(bundle: OutputBundle, pagesDir: string, alsoFetch: Record<string, string[]> = {}): Record<string, string[]> {
   const chunks = new Map<string, OutputChunk>()
   for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item)
   // A page's module is the facade of its own chunk, or sits inside a group's chunk (the draw road's).
@@ -29,7 +32,13 @@ export function pageFiles(bundle: OutputBundle, pagesDir: string): Record<string
       }
     }
     walk(chunk)
-    map['pages/' + relative(pagesDir, id).replace(/\\/g, '/').replace(/\.vue$/, '')] = [...files]
+    const route = 'pages/' + relative(pagesDir, id).replace(/\\/g, '/').replace(/\.vue$/, '')
+    for (const pkg of alsoFetch[route] ?? []) {
+      const lazy = [...chunks.values()].find((c) => c.facadeModuleId?.includes(`/node_modules/${pkg}/`))
+      if (!lazy) throw new Error(`route-preload: no chunk of ${pkg} for ${route}`)
+      walk(lazy)
+    }
+    map[route] = [...files]
   }
   return map
 }
@@ -47,7 +56,7 @@ function preloadScript(map: Record<string, string[]>): string {
  * not inline: the pages' policy runs no inline script). Without it a deep link fetches the frame,
  * runs it, and only then asks for the page's code.
  */
-export function routePreload(pagesDir: string): Plugin {
+export function routePreload(pagesDir: string, alsoFetch: Record<string, string[]> = {}): Plugin {
   return {
     name: 'route-preload',
     apply: 'build',
@@ -55,7 +64,7 @@ export function routePreload(pagesDir: string): Plugin {
     generateBundle(_options, bundle) {
       const html = bundle['index.html']
       if (!html || html.type !== 'asset') return
-      const script = preloadScript(pageFiles(bundle, pagesDir))
+      const script = preloadScript(pageFiles(bundle, pagesDir, alsoFetch))
       const fileName = `assets/route-preload-${createHash('sha256').update(script).digest('hex').slice(0, 8)}.js`
       this.emitFile({ type: 'asset', fileName, source: script })
       const source = typeof html.source === 'string' ? html.source : Buffer.from(html.source).toString('utf8')
