@@ -167,7 +167,9 @@ async function load(context: BrowserContext, url: string, dir: string, waitForWo
       )
     })
 
-    await page.goto(url, { waitUntil: 'networkidle', timeout: 180_000 })
+    // Network idle alone can come in a pause of the start-up (code running at 4× CPU) before the load event.
+    await page.goto(url, { waitUntil: 'load', timeout: 180_000 })
+    await page.waitForLoadState('networkidle', { timeout: 180_000 })
     const paints = await page.evaluate(
       () =>
         new Promise<{ fcp: number; lcp: number }>((done) => {
