@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToCssVariable } from './build/rpx.ts'
 import { iconFontFile } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
+import { routePreload } from './build/routePreload.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 export default defineConfig({
@@ -62,6 +63,8 @@ export default defineConfig({
         ],
       },
     }),
+    // The wallet pages' largest paint is their rules text, which waits for the sanitiser: fetch it with the page.
+    routePreload(fileURLToPath(new URL('./src/pages', import.meta.url)), { 'pages/money/list': ['dompurify'], 'pages/money/Kcode': ['dompurify'] }),
     precompress(),
   ],
   // Every component is written with the composition API.
@@ -80,12 +83,16 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // The frame (everything the start-up loads, the home tab included) is the entry chunk; the
-        // road of a draw (box pages, purchase dialogs, cashier, opening, results, share) is one
-        // more, so a deep link to a box loads the frame and that chunk. Other pages stay lazy.
+        // road of a draw (box pages, purchase dialogs, opening, results) is one more chunk, and the
+        // pieces lazy pages share (the cashier, sharing, pop-ups, dialogs, Vant controls) one more:
+        // a deep link loads the frame, its page and at most these two, on a phone network where
+        // each further file costs a round trip. Neither group takes the modules its own ones import,
+        // so a page that never draws does not fetch the draw road. Other pages stay lazy.
         codeSplitting: {
           groups: [
             { name: 'frame', tags: ['$initial'], priority: 3 },
-            { name: 'draw', test: /src[\\/](pages[\\/]good[\\/](ordinary|wireless|Twistedegg|open|prize)\.vue|components[\\/](purchase|cashier|share|back-button|agreement-sheet|open-mask|favourite|barrage|resolve)[\\/])/, priority: 1 },
+            { name: 'draw', includeDependenciesRecursively: false, test: /src[\\/](pages[\\/]good[\\/]((ordinary|wireless|Twistedegg|open|prize)\.vue|(gashapon|prizeStepper)\.ts)|components[\\/](purchase|back-button|open-mask|favourite|barrage)[\\/])|node_modules[\\/]vant[\\/]es[\\/]skeleton[^\\/]*[\\/]/, priority: 2 },
+            { name: 'kit', includeDependenciesRecursively: false, minShareCount: 2, test: /src[\\/]((components|common|utils|store)[\\/]|platform[\\/](canvas\.ts|share[\\/]))|node_modules[\\/](vant|@vant|signature_pad)[\\/]/, priority: 1 },
           ],
         },
       },

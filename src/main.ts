@@ -21,13 +21,14 @@ installPageServices(app)
 installStore(app)
 payment.configure({ serviceOrigin: HTTP_REQUEST_URL.replace(/\/$/, '') })
 app.mount('#app')
-void offline.install()
 reloadMissedOnReconnect()
 
 /** The launch: options kept, configuration loading, markers from the launch query, then the entry page. */
 async function launch(): Promise<void> {
   const target = webNavigation.launchTarget()
   await ensureConsent()
+  // The worker downloads the whole app: not before the user has agreed to the terms.
+  void offline.install()
   const options = { path: target.url.split('?')[0]!.replace(/^\//, ''), query: target.query }
   store.setOption(options)
   // Markers first: the configuration load is the launch's first request and must carry them too.

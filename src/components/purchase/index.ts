@@ -1,8 +1,6 @@
 export { default as ContentsDialog } from './ContentsDialog.vue'
 export { default as RealNameDialog } from './RealNameDialog.vue'
 export { default as SignatureDialog } from './SignatureDialog.vue'
-export { default as PrizeDetailDialog } from './PrizeDetailDialog.vue'
-export { default as RulesDialog } from './RulesDialog.vue'
 export { default as HiddenRewardDialog } from './HiddenRewardDialog.vue'
 export { default as RoadIcons } from './RoadIcons.vue'
 export { default as RoadDialogs } from './RoadDialogs.vue'

@@ -16,15 +16,26 @@ describe('page code', () => {
     expect(load).toHaveBeenCalledTimes(2)
   })
 
-  it('prefetches a registered page when idle, or at once, and leaves unknown pages alone', async () => {
+  it('prefetches a registered page once the start-up has settled and the browser is idle, or at once, and leaves unknown pages alone', async () => {
     const load = vi.fn(async (route: string) => view(route))
     const code = usePageCode(load)
     const idle: Array<() => void> = []
-    const win = { setTimeout: vi.fn(), requestIdleCallback: vi.fn((fn: () => void) => idle.push(fn)) } as never
+    const tasks: Array<() => void> = []
+    const win = {
+      document: { readyState: 'complete' },
+      performance: { getEntriesByType: () => [] },
+      addEventListener: vi.fn(),
+      setTimeout: (fn: () => void) => tasks.push(fn),
+      requestIdleCallback: vi.fn((fn: () => void) => idle.push(fn)),
+    } as never
     prefetchPage('/pages/good/ordinary?id=3', {}, win)
     prefetchPage('/pages/nowhere', {}, win)
+    // Quiet for a while, then idle (settling), then idle again (the prefetch).
+    tasks.splice(0).forEach((fn) => fn())
+    idle.splice(0).forEach((fn) => fn())
+    await Promise.resolve()
     expect(load).not.toHaveBeenCalled()
-    idle.forEach((fn) => fn())
+    idle.splice(0).forEach((fn) => fn())
     expect(load).toHaveBeenCalledWith('pages/good/ordinary')
     prefetchPage('/pages/good/one', { when: 'now' }, win)
     expect(load).toHaveBeenLastCalledWith('pages/good/one')

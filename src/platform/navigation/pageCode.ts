@@ -1,4 +1,5 @@
 import { markRaw, type Component } from 'vue'
+import { whenSettled, type SettleWindow } from '../settled'
 import { findPage } from './registry'
 import { parsePageUrl } from './url'
 
@@ -53,20 +54,21 @@ export function usePageCode(load: PageLoader): PageCode {
   return current
 }
 
-type IdleWindow = Pick<Window, 'setTimeout'> & { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number }
-
 /**
- * Fetches the code of the page at `url` ahead of a tap that may open it: when the browser is next
- * idle (at the latest after `within` ms), or at once. Unknown pages and code already here are left alone.
+ * Fetches the code of the page at `url` ahead of a tap that may open it: once the start-up has
+ * settled (`whenSettled`), when the browser is next idle (at the latest after `within` ms), or at
+ * once. Unknown pages and code already here are left alone.
  */
-export function prefetchPage(url: string, options: { when?: 'idle' | 'now'; within?: number } = {}, win: IdleWindow = window): void {
+export function prefetchPage(url: string, options: { when?: 'idle' | 'now'; within?: number } = {}, win: SettleWindow = window): void {
   const code = current
   const { route } = parsePageUrl(url)
   if (!code || !findPage(route) || code.get(route)) return
   const go = () => void code.fetch(route).catch(() => undefined)
   if (options.when === 'now') return go()
-  if (win.requestIdleCallback) win.requestIdleCallback(go, { timeout: options.within ?? 1000 })
-  else win.setTimeout(go, 0)
+  void whenSettled(win).then(() => {
+    if (win.requestIdleCallback) win.requestIdleCallback(go, { timeout: options.within ?? 1000 })
+    else win.setTimeout(go, 0)
+  })
 }
 
 /**

@@ -1,3 +1,4 @@
+import { whenSettled } from '../settled'
 import type { OfflinePlugin } from './definitions'
 
 export interface OfflineEnvironment {
@@ -41,9 +42,9 @@ export class WebOffline implements OfflinePlugin {
 
   async install(): Promise<void> {
     if (!this.env.register || !('serviceWorker' in this.env.navigator)) return
-    // After the page has loaded: the worker's own downloads must not compete with the first screen.
-    const doc = this.env.window.document
-    if (doc.readyState !== 'complete') await new Promise((done) => this.env.window.addEventListener('load', done, { once: true }))
+    // After the first screen has settled: the worker downloads the whole app, which must not
+    // compete with the first screen's code, replies and pictures.
+    await whenSettled(this.env.window)
     try {
       await this.env.register()
     } catch (e) {

@@ -1,0 +1,31 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { DIST, ensureBuilt } from './support/browser'
+
+/** The route→files map the build writes for deep links, in the script index.html loads. */
+function routeFiles(): Record<string, string[]> {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+  const script = /<script async src="\.\/(assets\/route-preload-[^"]+)"/.exec(html)?.[1]
+  if (!script) throw new Error('index.html loads no route map')
+  const map = /var m=(\{.*?\});/.exec(readFileSync(join(DIST, script), 'utf8'))?.[1]
+  if (!map) throw new Error('the route script carries no map')
+  return JSON.parse(map) as Record<string, string[]>
+}
+
+describe('what a deep link fetches', () => {
+  beforeAll(() => ensureBuilt())
+
+  it.each(['pages/tabbar/user/user', 'pages/reward/reward', 'pages/money/Kcode', 'pages/money/list', 'pages/login/login', 'pages/user/setting'])(
+    '%s does not fetch the draw road',
+    (route) => {
+      const files = routeFiles()[route]
+      expect(files, `no files for ${route}`).toBeDefined()
+      expect(files!.filter((f) => f.startsWith('draw-'))).toEqual([])
+    },
+  )
+
+  it('a box page fetches the draw road with its own code', () => {
+    expect(routeFiles()['pages/good/ordinary']!.some((f) => f.startsWith('draw-'))).toBe(true)
+  })
+})
