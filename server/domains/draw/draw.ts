@@ -4,6 +4,7 @@ import { fail } from '../../http/endpoint'
 import { boxById, BLIND_INFINITE, type SeriesRow } from '../catalogue'
 import { timeText } from '../common'
 import { collectWin } from './records'
+import { hmacSha256 } from './hmac'
 import { boxSeed, newClientSeed, noteDraws, revealSeed, seededRandom, userSeed } from './seeds'
 
 interface PrizeForAward {
@@ -114,6 +115,7 @@ export function drawFromBox(
   if (num > left) return fail(`本箱仅剩${left}发`)
   // Every box has one from the moment it is made (seeds.ts).
   const seed = boxSeed(db, box.id) ?? fail('盲盒不存在')
+  const mac = hmacSha256(seed.server_seed)
   const stockOf = db.prepare(
     `SELECT s.reward_goods_id, s.splus_num, g.is_last FROM box_stock s JOIN reward_goods g ON g.id = s.reward_goods_id
      WHERE s.box_id = ? AND s.splus_num > 0 ORDER BY g.id`,
@@ -128,7 +130,7 @@ export function drawFromBox(
     const pick = pickWeighted(
       stock.filter((s) => !s.is_last),
       (s) => s.splus_num,
-      seededRandom(seed.server_seed, clientSeed, drawn.nonce),
+      seededRandom(mac, clientSeed, drawn.nonce),
     )
     if (takeOne.run(box.id, pick.reward_goods_id).changes !== 1 || countDraw.run(box.id).changes !== 1) return fail('本箱已售罄')
     winning += 1
@@ -160,11 +162,12 @@ export function drawInfinite(
     reward_rate: number
   }[]
   const seed = userSeed(db, uid, series.id)
+  const mac = hmacSha256(seed.server_seed)
   const awards: Award[] = []
   for (let i = 0; i < num; i++) {
     const drawn = { seedId: seed.id, nonce: seed.draws + i + 1, clientSeed }
     // Odds are percentages with up to four decimals.
-    const pick = pickWeighted(prizes, (p) => Math.round(p.reward_rate * 10000), seededRandom(seed.server_seed, clientSeed, drawn.nonce))
+    const pick = pickWeighted(prizes, (p) => Math.round(p.reward_rate * 10000), seededRandom(mac, clientSeed, drawn.nonce))
     awards.push(award(db, { uid, orderId, seriesId: series.id, boxId: null, prizeId: pick.id, boxWinNum: 0, sysGive: false, at, drawn }))
   }
   noteDraws(db, uid, seed.id, num)

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { createHash, createHmac, randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { writeTransaction } from '../../db'
 import { dateText, ensureColumn, timeText } from '../common'
 
@@ -92,15 +92,17 @@ export function newClientSeed(): string {
 const SPAN = 2 ** 48
 
 /**
- * The random source of one draw for pickWeighted: an integer below `max` from the first 6 bytes of
- * HMAC-SHA256(server seed, "<client seed>:<nonce>:<i>"), taking i = 0, 1, … until one falls below the
- * largest multiple of `max` (so every result is equally likely).
+ * The random source of one draw for pickWeighted: an integer below `max` from the first 6 bytes
+ * (big-endian) of HMAC-SHA256(server seed, "<client seed>:<nonce>:<i>") (`mac`, the seed's
+ * hmacSha256), taking i = 0, 1, … until one falls below the largest multiple of `max` (so every
+ * result is equally likely).
  */
-export function seededRandom(serverSeed: string, clientSeed: string, nonce: number): (max: number) => number {
+export function seededRandom(mac: (message: string) => Uint8Array, clientSeed: string, nonce: number): (max: number) => number {
   return (max) => {
     const limit = SPAN - (SPAN % max)
     for (let i = 0; ; i++) {
-      const x = createHmac('sha256', serverSeed).update(`${clientSeed}:${nonce}:${i}`).digest().readUIntBE(0, 6)
+      const d = mac(`${clientSeed}:${nonce}:${i}`)
+      const x = (d[0] * 256 + d[1]) * 2 ** 32 + (((d[2] << 24) | (d[3] << 16) | (d[4] << 8) | d[5]) >>> 0)
       if (x < limit) return x % max
     }
   }
