@@ -81,6 +81,8 @@ function firstRowHas(list: unknown, fields: string[], where: string): void {
 }
 
 const PRIZE_RECORD = ['img', 'reward_name', 'price', 'reward_type_info.img', 'reward_type_info.reward_name', 'splus_num', 'reward_num', 'blind_phase_action_ids', 'content_info']
+const SPEND_FIGURES = ['money', 'points', 'draws', 'won_money', 'won_points']
+
 const BOX_DETAIL = [
   'box_info.box_num',
   'box_info.winning_num',
@@ -113,6 +115,8 @@ const BOX_DETAIL = [
   'value_max',
   'value_avg',
   'seed_hash',
+  'spend_left.money',
+  'spend_left.draws',
 ]
 const WIN_RECORD = ['user_info.nickname', 'user_info.avatar', 'reward_goods_info.reward_name', 'reward_name_info.reward_name', 'reward_name_info.img', 'box_win_num', 'create_time']
 const BOX_SUMMARY = ['id', 'blind_type', 'blind_name', 'img1', 'price', 'market_price']
@@ -321,6 +325,24 @@ const TABLE: Row[] = [
     fields: ['list'],
     rows: ['over_order_id', 'status', 'give_uid', 'a_create_time', 'apply_delivery_time', 'fullname', 'mobile', 'province', 'city', 'district', 'detail', 'order_list'],
     after: (d) => firstRowHas(d.list[0].order_list, ['img', 'reward_name', 'goods_num', 'rececle_price', 'status', 'express_name', 'express_code'], 'order_list'),
+  },
+
+  {
+    path: 'spend/setCap',
+    form: () => ({ kind: 'daily_draws', value: 1000 }),
+    fields: ['caps'],
+    after: (d) => hasFields(d.caps, ['daily_amount.pending', 'daily_draws.value', 'daily_draws.left', 'monthly_amount.left'], 'caps'),
+  },
+  {
+    path: 'spend/getSpending',
+    fields: ['today', 'month', 'days', 'months', 'boxes', 'total', 'caps'],
+    after: (d) => {
+      expect([d.days.length, d.months.length]).toEqual([30, 12])
+      hasFields(d.today, SPEND_FIGURES, 'today')
+      firstRowHas(d.days, ['date', ...SPEND_FIGURES], 'days')
+      firstRowHas(d.months, ['month', ...SPEND_FIGURES], 'months')
+      firstRowHas(d.boxes, ['blind_goods_id', 'blind_name', 'img1', ...SPEND_FIGURES], 'boxes')
+    },
   },
 
   // Last: cancels the account signed in by the fastLogin row.

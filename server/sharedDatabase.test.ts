@@ -198,6 +198,36 @@ describe('verifiable draws in both processes', () => {
   })
 })
 
+describe('caps when one buyer pays many orders at once in every process', () => {
+  it.each([
+    { kind: 'daily_amount', cap: (price: number) => 10.5 * price, passes: 10 },
+    { kind: 'daily_draws', cap: () => 7, passes: 7 },
+  ])('should never let 200 orders and payments pass the $kind cap together', async ({ kind, cap, passes }) => {
+    const series = db.prepare('SELECT id, price FROM blind_goods WHERE blind_type = 1 AND on_sale = 1 AND price > 0 ORDER BY id LIMIT 1').get() as { id: number; price: number }
+    const buyer = await player(FUNDED)
+    expect((await a('spend/setCap', { kind, value: cap(series.price).toFixed(2) }, buyer.token)).msg).toBe('已生效')
+    // Coins settle in the primaries' write tasks, provider payments in the request processes.
+    const outcomes = await Promise.all(
+      Array.from({ length: 200 }, async (_, i) => {
+        const post = i % 2 ? a : b
+        const provider = i % 4 < 2
+        const order = await post('blind/buyBlindGoods', { id: series.id, type: 1, num: 1, pay_type: provider ? 'alipay' : 'coins' }, buyer.token)
+        if (order.code !== 200) return order.msg
+        const pay = { order_id: order.data.order_id, trade_type: provider ? 'alipay' : 'coins', order_type: 'blindOrder', etype: 2 }
+        const config = await post('order/createPayConfigCommon', pay, buyer.token)
+        if (config.code !== 200 || !provider) return config.msg
+        return (await post('/__sandbox/pay', { pay_id: config.data.pay_id, action: 'pay' })).msg
+      }),
+    )
+    expect(outcomes.filter((msg) => msg === '支付成功')).toHaveLength(passes)
+    expect(outcomes.filter((msg) => msg !== '支付成功' && !msg.startsWith('已达到今日'))).toEqual([])
+    const paid = db.prepare("SELECT COUNT(*) AS n, SUM(amount) AS amount FROM orders WHERE uid = ? AND order_type = 'blindOrder' AND status = 1").get(buyer.uid) as { n: number; amount: number }
+    expect(paid.n).toBe(passes)
+    expect(paid.amount).toBeCloseTo(passes * series.price, 2)
+    expect(db.prepare('SELECT SUM(amount) AS amount, SUM(draws) AS draws FROM spend_days WHERE uid = ?').get(buyer.uid)).toEqual({ amount: paid.amount, draws: passes })
+  }, 60000)
+})
+
 /** A code for a first sign-in of `phone`, issued on the shared file as a worker would (any worker may be asked next). */
 function codeFor(phone: string): string {
   const puzzle = createPuzzle(db, phone)

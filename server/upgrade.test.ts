@@ -61,4 +61,43 @@ describe('a database made by the previous version', () => {
     expect(drawn.map((d) => d.nonce)).toEqual(Array.from({ length: partly.reward_goods_num }, (_, i) => i + 1))
     expect(drawn.map((d) => [d.verifiable, d.client_seed])).toEqual(drawn.map((d) => (d.nonce <= partly.winning_num ? [0, ''] : [1, 'after'])))
   })
+
+  it("should gain the spending figures of its paid draws and delivery fees, once", () => {
+    const file = join(folder, 'spent.db')
+    const settings = { demo: true, testHooks: false, uploadsDir: folder }
+    const made = openDatabase(file, domains, settings)
+    const win = made.prepare('SELECT w.uid, w.blind_goods_id, w.reward_goods_id, g.price FROM win_records w JOIN reward_goods g ON g.id = w.reward_goods_id LIMIT 1').get() as {
+      uid: number
+      blind_goods_id: number
+      reward_goods_id: number
+      price: number
+    }
+    const order = (payload: object, amount: number, status = 1) =>
+      Number(
+        made
+          .prepare("INSERT INTO orders (uid, order_type, pay_type, amount, status, payload, created_at, paid_at) VALUES (?, 'blindOrder', 'coins', ?, ?, ?, '2026-03-04 10:00:00', '2026-03-05 00:01:00')")
+          .run(win.uid, amount, status, JSON.stringify(payload)).lastInsertRowid,
+      )
+    const paid = order({ blind_goods_id: win.blind_goods_id, num: 2, jifen_id: 0 }, 19.8)
+    made.prepare("INSERT INTO win_records (uid, order_id, blind_goods_id, reward_goods_id, create_time) VALUES (?, ?, ?, ?, '2026-03-05 00:01:00')").run(win.uid, paid, win.blind_goods_id, win.reward_goods_id)
+    order({ blind_goods_id: win.blind_goods_id, num: 3, jifen_id: 7 }, 120)
+    order({ blind_goods_id: win.blind_goods_id, num: 1, jifen_id: 0 }, 5, 0)
+    made.prepare("INSERT INTO over_orders (order_no, uid, kind, fee, created_at) VALUES ('S1', ?, 1, 10, '2026-03-06 08:00:00')").run(win.uid)
+    // What the previous version left: no figures.
+    made.exec("DROP TABLE spend_days; DELETE FROM meta WHERE key = 'spend_days_filled'")
+    made.close()
+
+    const rows = (db: Database.Database) => db.prepare('SELECT day, blind_goods_id, currency, amount, draws, won FROM spend_days WHERE uid = ? ORDER BY day, currency').all(win.uid)
+    const expected = [
+      { day: '2026-03-05', blind_goods_id: win.blind_goods_id, currency: 'money', amount: 19.8, draws: 2, won: win.price },
+      { day: '2026-03-05', blind_goods_id: win.blind_goods_id, currency: 'points', amount: 120, draws: 3, won: 0 },
+      { day: '2026-03-06', blind_goods_id: 0, currency: 'money', amount: 10, draws: 0, won: 0 },
+    ]
+    const db = openDatabase(file, domains, settings)
+    expect(rows(db)).toEqual(expected)
+    db.close()
+    const again = openDatabase(file, domains, settings)
+    expect(rows(again)).toEqual(expected)
+    again.close()
+  })
 })

@@ -28,7 +28,7 @@ export interface Domain {
   appConfig?: AppConfigSource
   /** Fields this area adds to the reply of "getPageInfo", the home page's (e.g. `notice`, the draw's latest wins). */
   pageInfo?: AppConfigSource
-  /** Fields this area adds to the box record of the box pages (e.g. `seed_hash`, from the draw). */
+  /** Fields this area adds to the box record of the box pages (e.g. `seed_hash` from the draw, `spend_left`: what the caller's caps leave). */
   boxInfo?: BoxInfoSource
   /** Pictures the app's first screen shows from this area (stored paths or links), hinted with the app page so they load beside its scripts. */
   firstScreenPictures?(db: Database.Database): string[]

@@ -92,6 +92,12 @@ export function money(value: unknown): unknown {
   }
 }
 
+/** Money with two decimals after "¥", as the spending figures and the cap messages write it: "¥12.00". */
+export function yuan(value: unknown): string {
+  const n = Number(value)
+  return '¥' + (Number.isFinite(n) ? n : 0).toFixed(2)
+}
+
 /** A length in screen pixels as layout units. */
 export function pxtorpx(px: number): number {
   return (750 * px) / system.getSystemInfo().windowWidth

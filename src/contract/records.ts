@@ -84,6 +84,8 @@ export interface BoxDetail {
   value_avg?: number
   /** Hex SHA-256 of the server seed the next draw uses ('' for an infinite box when not signed in). */
   seed_hash?: string
+  /** Signed in only: the least the caps in force leave now (money in yuan, draws); null where no cap of that kind is set. */
+  spend_left?: SpendLeft
   [field: string]: unknown
 }
 
@@ -161,6 +163,46 @@ export interface SeedLog {
   box_num: number
   prizes: LoggedPrize[]
   draws: LoggedDraw[]
+}
+
+/** What a buyer's own caps leave now: money in yuan and draws; null = no cap of that kind. */
+export interface SpendLeft {
+  money: number | null
+  draws: number | null
+}
+
+/** Spending figures of a span: money (yuan) and points kept apart, draws, and the reference value won in each. */
+export interface SpendFigures {
+  money: number
+  points: number
+  draws: number
+  won_money: number
+  won_points: number
+}
+
+/** The caps a buyer may set on themselves. */
+export type CapKind = 'daily_amount' | 'monthly_amount' | 'daily_draws'
+
+/** One cap: the value in force (null = off), what is left under it now, and a raise or removal waiting for its cooling-off. */
+export interface SpendCap {
+  value: number | null
+  left: number | null
+  /** `value` null = removal; `at` = the local time (YYYY-MM-DD HH:mm:ss) it takes effect. */
+  pending: { value: number | null; at: string } | null
+}
+
+export type SpendCaps = Record<CapKind, SpendCap>
+
+/** Spending on one box series, all time. */
+export interface SpendBox {
+  blind_goods_id: number
+  blind_name: string
+  img1: string
+  draws: number
+  money: number
+  points: number
+  won_money: number
+  won_points: number
 }
 
 /** A page of a list: the rows and, where the service counts them, the total. */

@@ -1,5 +1,19 @@
 import type { Envelope } from './codes'
-import type { BoxDetail, BoxSummary, DrawGroup, Machine, Num, Page, Prize, Row, SeedLog, UserRecord } from './records'
+import type {
+  BoxDetail,
+  BoxSummary,
+  DrawGroup,
+  Machine,
+  Num,
+  Page,
+  Prize,
+  Row,
+  SeedLog,
+  SpendBox,
+  SpendCaps,
+  SpendFigures,
+  UserRecord,
+} from './records'
 
 /**
  * The `data` of each endpoint's reply, by action name (the path with its first "/" as "_").
@@ -50,6 +64,19 @@ export interface Replies {
   fair_getMyDraws: { list: DrawGroup[]; total: number }
   fair_getSeedLog: SeedLog
   fair_rotateSeed: { revealed_seed_id: number; seed_hash: string }
+  spend_getSpending: Spending
+  spend_setCap: { caps: SpendCaps }
+}
+
+/** The buyer's spending: today, this month, the last 30 local days and 12 local months (oldest first), by box, all time, and the caps. */
+export interface Spending {
+  today: SpendFigures
+  month: SpendFigures
+  days: (SpendFigures & { date: string })[]
+  months: (SpendFigures & { month: string })[]
+  boxes: SpendBox[]
+  total: SpendFigures
+  caps: SpendCaps
 }
 
 /** A sign-in: the session's token and the user's record. */

@@ -20,6 +20,7 @@ export const CATALOGUE = [
   'blind/getMallGoodsDetail', 'blind/exchageMallGoods', 'blind/getHotSearch', 'order/queryOrderCommon', 'createQrcode',
   'user/userSign', 'order/resoleGoods2', 'blind/selectRewardList', 'blind/selectRewardHeaders', 'blind/zhuXiao',
   'fair/getMyDraws', 'fair/getSeedLog', 'fair/rotateSeed',
+  'spend/getSpending', 'spend/setCap',
 ] as const
 
 export type CataloguePath = (typeof CATALOGUE)[number]

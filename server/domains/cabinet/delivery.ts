@@ -3,6 +3,7 @@ import { writeTransaction } from '../../db'
 import { endpoint, fail, ok, type EndpointContext } from '../../http/endpoint'
 import { picUrl, requireUser, uploadedPath } from '../common'
 import { moveFunds } from '../ledger'
+import { recordSpend } from '../spending'
 import { defaultAddress } from './addresses'
 import { HOLDING, keysField, OVER_KIND, selectHoldings, setHoldingStatus, showField, type HoldingRow } from './holdings'
 import { createOverOrder } from './overOrders'
@@ -67,6 +68,7 @@ export const deliveryEndpoints = [
       const address = defaultAddress(db, user.uid)
       if (!address) return fail('请先添加收货地址')
       const fee = shippingFee(rows.length)
+      if (fee > 0) recordSpend(db, { uid: user.uid, blind_goods_id: 0, currency: 'money', amount: fee, draws: 0, won: 0 })
       moveFunds(db, user.uid, 'coins', -fee, '奖品邮寄费')
       setHoldingStatus(db, rows, HOLDING.FREE, HOLDING.SHIPPED)
       createOverOrder(

@@ -24,6 +24,8 @@ export interface Award {
   reward_goods_id: number
   is_sys_give: number
   box_win_num: number
+  /** The prize's reference price, for the buyer's figures of what was won. */
+  price: number
   /** The prize's level, for the winner's notice. */
   level: { id: number; name: string; sort: number }
 }
@@ -80,6 +82,7 @@ function award(
     reward_goods_id: prize.id,
     is_sys_give: won.sysGive ? 1 : 0,
     box_win_num: won.boxWinNum,
+    price: prize.price,
     level: { id: prize.level_id, name: prize.level_name, sort: prize.level_sort },
   }
 }

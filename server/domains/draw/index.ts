@@ -10,6 +10,7 @@ import type { Domain } from '../domain'
 import { moveFunds } from '../ledger'
 import { grantTreasureMaps } from '../wallet'
 import { cancelOrder, createOrder, getOwnOrder, ORDER_PAID, type OrderRow, type Settlement } from '../payment'
+import { guardSpend, recordSpend, type Spend } from '../spending'
 import { drawFromBox, drawInfinite, type Award } from './draw'
 import { fairnessEndpoints, seedInfo } from './fairness'
 import { drawSchema, upgradeDraws, winNotices, winRecords } from './records'
@@ -76,7 +77,12 @@ function couponReduction(db: Database.Database, uid: number, couponId: number, t
   return { coupon, reduction: Math.max(0, Math.min(total, money(reduction))) }
 }
 
-/** What may have changed between ordering and paying: the series or offer went off sale, the coupon lapsed. */
+/** What a draw order spends against the buyer's caps: points count only as draws. */
+function orderSpend(order: Pick<OrderRow, 'amount'>, payload: BlindPayload): Spend {
+  return { money: payload.jifen_id ? 0 : order.amount, draws: Number(payload.num) }
+}
+
+/** What may have changed between ordering and paying: the series or offer went off sale, the coupon lapsed, a cap was lowered or reached. */
 function checkBlindOrder(db: Database.Database, order: OrderRow, raw: Record<string, unknown>): void {
   const payload = raw as unknown as BlindPayload
   const series = seriesById(db, Number(payload.blind_goods_id)) ?? fail('盲盒不存在')
@@ -86,6 +92,7 @@ function checkBlindOrder(db: Database.Database, order: OrderRow, raw: Record<str
   } else if (!series.on_sale) {
     fail('商品已下架')
   }
+  guardSpend(db, order.uid, orderSpend(order, payload))
   if (!payload.coupon_user_id) return
   const coupon = db.prepare('SELECT * FROM user_coupons WHERE id = ? AND uid = ?').get(payload.coupon_user_id, order.uid) as CouponRow | undefined
   if (!coupon || coupon.status !== 0 || coupon.used_order_id !== order.id) fail('优惠券已失效，请重新下单')
@@ -134,6 +141,7 @@ async function buyBlindGoods(ctx: EndpointContext) {
     give_integral: !offer && series.give_integral ? money(series.price * num) : 0,
     client_seed: ctx.body.client_seed || newClientSeed(),
   }
+  guardSpend(ctx.db, user.uid, orderSpend({ amount }, payload))
   const orderId = await ctx.server.write<number>(PLACE_TASK, { uid: user.uid, payType, amount, payload: { ...payload }, couponId } satisfies PlaceOrder)
   return ok({ order_id: orderId, pay_type: payType, etype: 2, amount }, '下单成功')
 }
@@ -180,6 +188,14 @@ const settleBlindOrder: Settlement = (db, order, raw) => {
     series.blind_type === BLIND_INFINITE
       ? drawInfinite(db, order.uid, order.id, series, num, drawing)
       : drawFromBox(db, order.uid, order.id, Number(payload.box_id), num, drawing)
+  recordSpend(db, {
+    uid: order.uid,
+    blind_goods_id: series.id,
+    currency: payload.jifen_id ? 'points' : 'money',
+    amount: order.amount,
+    draws: num,
+    won: awards.reduce((sum, a) => sum + a.price, 0),
+  })
   if (payload.give_integral > 0) moveFunds(db, order.uid, 'integral', payload.give_integral, '购买盲盒赠送积分')
   if (firstDraw) moveFunds(db, order.uid, 'coins', FIRST_DRAW_COINS, FIRST_DRAW_TITLE)
   sendWinNotice(db, order.uid, series, awards)

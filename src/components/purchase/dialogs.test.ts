@@ -64,6 +64,20 @@ describe('confirmation panel', () => {
     expect(column.querySelector('.confirm__buy-due')?.textContent).toBe('209')
   })
 
+  it.each([
+    ['no cap', null, 'coins', 1, null],
+    ['money left covers the price', { money: 50, draws: null }, 'coins', 1, '还可消费¥50.00'],
+    ['the price passes the money left', { money: 20.1, draws: 2 }, 'coins', 1, '超出消费上限，还可消费¥20.10'],
+    ['too many draws for the draw cap', { money: 500, draws: 2 }, 'coins', 5, '已达到今日抽盒次数上限，今日还可抽2次'],
+    // Points are not money: only the draw cap is said.
+    ['points against a money cap', { money: 1, draws: 3 }, 'integral', 1, '今日还可抽3次'],
+  ])('with %s the panel says what the caps leave', async (_, left, type, num, text) => {
+    mount(ConfirmPanel, { props: { value: true, blindInfo: { ...box, spend_left: left }, type, num }, attachTo: document.body })
+    await flushPromises()
+    const line = column.querySelector('.confirm__cap')
+    expect(line ? line.lastElementChild?.textContent : null).toBe(text)
+  })
+
   it('reports a ticked payment method as the chosen one', async () => {
     useStore().setPayList([{ type: 'alipay', name: '支付宝', icon: '' }] as never)
     const panel = mount(ConfirmPanel, { props: { value: true, blindInfo: box, num: 1 }, attachTo: document.body })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boxComplete, drawTotal, checkRealName, drawButtons, methodsFor, remainingDraws, NOTICE_MISMATCH, NOTICE_UNDER_AGE, panelPoints, panelPrices, panelQuantity } from './rules'
+import { boxComplete, capRefusal, drawTotal, checkRealName, drawButtons, methodsFor, remainingDraws, NOTICE_MISMATCH, NOTICE_UNDER_AGE, panelPoints, panelPrices, panelQuantity } from './rules'
 
 const box = { num: 0, price: 9.9, market_price: 12, discount5_price: 9.5, discount5_mprice: 11, discount10_price: '9', discount10_mprice: '10.5', give_integral: 0 }
 
@@ -98,5 +98,20 @@ describe('draw buttons', () => {
     expect(boxComplete(counts(10, 10, 0))).toBe(true)
     expect(boxComplete(counts(10, 9, 1))).toBe(false)
     expect(remainingDraws(counts(10, 9, 1))).toBe(1)
+  })
+})
+
+describe('what the buyer\'s own caps refuse', () => {
+  it.each([
+    ['no caps', null, 100, 10, false, null],
+    ['an amount within what is left, to the cent', { money: 29.9, draws: null }, 29.9, 1, false, null],
+    ['an amount a cent over', { money: 29.89, draws: null }, 29.9, 1, false, '超出消费上限，还可消费¥29.89'],
+    ['an amount over an overspent cap', { money: -3, draws: null }, 5, 1, false, '超出消费上限，还可消费¥0.00'],
+    ['more draws than are left', { money: null, draws: 4 }, 1, 5, false, '已达到今日抽盒次数上限，今日还可抽4次'],
+    ['money and draws both over: money is said first, as the service does', { money: 1, draws: 0 }, 5, 1, false, '超出消费上限，还可消费¥1.00'],
+    ['points against a money cap', { money: 1, draws: null }, 500, 1, true, null],
+    ['points against the draw cap', { money: 1, draws: 0 }, 500, 1, true, '已达到今日抽盒次数上限，今日还可抽0次'],
+  ])('%s', (_, left, amount, draws, points, refusal) => {
+    expect(capRefusal(left, { amount, draws, points })).toBe(refusal)
   })
 })

@@ -1,4 +1,6 @@
 /** Prices and checks the purchase dialogs show; the service stays the judge of every amount. */
+import type { SpendLeft } from '@/contract'
+import { yuan } from '@/common/services'
 
 export interface PriceRecord {
   num?: number | string
@@ -67,6 +69,28 @@ export function panelPrices(box: PriceRecord, drawCount: number, couponPrice: un
   const unit = drawUnitPrices(box, drawCount)
   const price = times(unit.price, q)
   return { price, market: referencePrice(price, times(unit.market, q)), due: minus(price, couponPrice) }
+}
+
+const cents = (v: unknown) => Math.round(n(v) * 100)
+
+/**
+ * Why the buyer's caps would refuse an order of `draws` draws costing `amount`, or null when they let it pass.
+ * Points are not money: a points order meets only the draw cap. The service decides; this only says so before a tap.
+ */
+export function capRefusal(left: SpendLeft | null | undefined, order: { amount: number; draws: number; points: boolean }): string | null {
+  if (!left) return null
+  if (!order.points && left.money != null && cents(order.amount) > cents(left.money)) return `超出消费上限，还可消费${yuan(Math.max(0, left.money))}`
+  if (left.draws != null && order.draws > left.draws) return `已达到今日抽盒次数上限，今日还可抽${Math.max(0, left.draws)}次`
+  return null
+}
+
+/** What the caps leave, as the confirmation panel writes it: money unless the order is paid in points; empty without a cap that applies. */
+export function spendLeftText(left: SpendLeft | null | undefined, points: boolean): string {
+  if (!left) return ''
+  const parts: string[] = []
+  if (!points && left.money != null) parts.push(`还可消费${yuan(Math.max(0, left.money))}`)
+  if (left.draws != null) parts.push(`今日还可抽${Math.max(0, left.draws)}次`)
+  return parts.join('，')
 }
 
 /** The only trade type that pays in points; every other one pays a coin price. */

@@ -33,8 +33,8 @@ export interface BoxRecordOptions<B extends BoxRecord> {
   soldOut?: () => void
   /** Runs after a load has been drawn, e.g. to measure the records tab. */
   drawn?: () => void
-  /** The page's own purchase options; order, currency, favourite and the quiet reload are the loader's. */
-  road: (state: BoxState<B>) => Omit<PurchaseRoadOptions, 'box' | 'orderFields' | 'currency' | 'singleDraw' | 'afterPaid' | 'collectFields'>
+  /** The page's own purchase options; order, currency, favourite and the quiet reloads are the loader's. */
+  road: (state: BoxState<B>) => Omit<PurchaseRoadOptions, 'box' | 'orderFields' | 'currency' | 'singleDraw' | 'afterPaid' | 'afterRefused' | 'collectFields'>
 }
 
 /**
@@ -93,6 +93,7 @@ export function useBoxRecord<B extends BoxRecord>(options: BoxRecordOptions<B>) 
     currency: () => currency.value,
     singleDraw: () => singleDraw.value,
     afterPaid: () => void load(true),
+    afterRefused: () => void refreshSpendLeft(),
     collectFields: () => ({ box_id: query.value.id, jifen_id: jifenId.value }),
   })
 
@@ -125,6 +126,18 @@ export function useBoxRecord<B extends BoxRecord>(options: BoxRecordOptions<B>) 
     } catch (e) {
       if (mine !== loadTicket) return
       toastRefusal(e, options.failure)
+    }
+  }
+
+  /** What the caps leave, asked afresh after a refusal; the rest of the page stays as it is. */
+  async function refreshSpendLeft() {
+    const mine = loadTicket
+    try {
+      const res = await store.dispatch('blind_getBlindInfo', boxInfoFields(query.value))
+      const left = res?.data?.info?.spend_left
+      if (mine === loadTicket && left !== undefined) box.value.spend_left = left
+    } catch {
+      // The buttons keep what they say; the service still judges the next order.
     }
   }
 

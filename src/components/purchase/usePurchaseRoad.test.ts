@@ -290,6 +290,64 @@ describe('purchase road', () => {
   })
 })
 
+describe('the buyer\'s caps on the purchase road', () => {
+  it.each([
+    ['money', { money: 20.1, draws: null }, 'coins', '超出消费上限，还可消费¥20.10'],
+    ['draws', { money: null, draws: 0 }, 'coins', '已达到今日抽盒次数上限，今日还可抽0次'],
+    ['draws, in points', { money: 1, draws: 0 }, 'integral', '已达到今日抽盒次数上限，今日还可抽0次'],
+  ])('a draw over the %s left is refused at the button: its reason toasted, no panel, no order', async (_, left, currency, text) => {
+    const t = setup({ currency: () => currency })
+    Object.assign(t.box.value, { price: 29.9, spend_left: left })
+    expect(t.road.overCap(1)).toBe(text)
+    t.road.tapDraw({ count: 1, enabled: true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.toasts()).toEqual([text])
+    expect(t.road.shown.panel.value).toBe(false)
+    expect(t.named('blind_buyBlindGoods')).toHaveLength(0)
+  })
+
+  it('a points draw passes a money cap', async () => {
+    const t = setup({ currency: () => 'integral' })
+    Object.assign(t.box.value, { price: 300, spend_left: { money: 1, draws: null } })
+    expect(t.road.overCap(1)).toBeNull()
+    await buy(t.road, 1)
+    expect(t.named('blind_buyBlindGoods')).toHaveLength(1)
+  })
+
+  it('the buy button holds the amount due, coupon off, against what is left when it is tapped', async () => {
+    const t = setup()
+    Object.assign(t.box.value, { price: 10, spend_left: { money: 50, draws: null } })
+    t.road.tapDraw({ count: 5 })
+    // The page learnt meanwhile that less is left (a refusal, another phone).
+    t.box.value.spend_left = { money: 45, draws: null }
+    t.road.submit()
+    expect(t.toasts()).toEqual(['超出消费上限，还可消费¥45.00'])
+    expect(t.road.shown.panel.value).toBe(true)
+    t.road.coupon.value = { id: 4, amount: 5 }
+    t.road.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.named('blind_buyBlindGoods')[0]!.record).toMatchObject({ num: 5, coupon_user_id: 4 })
+  })
+
+  it.each([
+    ['the order', { blind_buyBlindGoods: () => refuse(0, '已达到今日消费上限，今日还可消费¥12.00') }, '已达到今日消费上限，今日还可消费¥12.00'],
+    ['the payment', { order_createPayConfigCommon: () => refuse(0, '已达到本月消费上限，本月还可消费¥3.00') }, '已达到本月消费上限，本月还可消费¥3.00'],
+  ])('a refusal of %s by the service is toasted and lets the page ask again what is left', async (_, replies, text) => {
+    const afterRefused = vi.fn()
+    const t = setup({ afterRefused }, replies)
+    await buy(t.road)
+    expect(t.toasts()).toEqual([text])
+    expect(afterRefused).toHaveBeenCalledTimes(1)
+  })
+
+  it('a transport failure is not a refusal: nothing is asked again', async () => {
+    const afterRefused = vi.fn()
+    const t = setup({ afterRefused }, { blind_buyBlindGoods: () => Promise.reject(new Error('network')) })
+    await buy(t.road)
+    expect(afterRefused).not.toHaveBeenCalled()
+  })
+})
+
 describe('coupons on the purchase road', () => {
   const coupons = (total: number) => () => ok({ list: [], total_count: total })
 

@@ -8,10 +8,10 @@ import { requestKey, startAhead } from '@/common/ahead'
 import { onShow, prefetchPage } from '@/platform/navigation'
 import { owned, useTimeouts } from '@/common/owned'
 import { ui } from '@/platform/ui'
-import { CODE, type Reply } from '@/contract'
+import { CODE, type Reply, type SpendLeft } from '@/contract'
 import { onAppEvent } from '@/common/appEvents'
 import { appCashierDeps, useCashier, type CashierAppDeps, type FailRecord, type SuccessRecord } from '@/components/cashier'
-import { panelPrices, type PriceRecord } from './rules'
+import { POINTS_TRADE, capRefusal, drawTotal, panelPrices, type PriceRecord } from './rules'
 
 /** What the road needs from the app; tests hand in fakes. */
 export interface RoadDeps {
@@ -61,6 +61,8 @@ export function appRoadDeps(): RoadDeps {
 
 export interface RoadBox {
   real_auth_step?: unknown
+  /** What the buyer's own caps leave now; absent when signed out. */
+  spend_left?: SpendLeft | null
   [field: string]: unknown
 }
 
@@ -79,6 +81,8 @@ export interface PurchaseRoadOptions {
   toastBeforeOpening?: boolean
   /** Runs as the page moves on to the results, e.g. to reload the box quietly. */
   afterPaid?: () => void
+  /** Runs when the service refuses the order or its payment, e.g. to reload quietly what the caps leave. */
+  afterRefused?: () => void
   /** True from the order until its outcome (the gashapon machine runs meanwhile). */
   onRunning?: (running: boolean) => void
   /** Fields of `blind_collect` besides `do`. */
@@ -145,9 +149,22 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
     coupon.value = { ...NO_COUPON }
   }
 
+  /** Why the buyer's caps would refuse an order of `count` draws costing `amount`; null when they let it pass. */
+  function capText(count: number, amount: number): string | null {
+    const draws = options.singleDraw?.() ? 1 : count
+    return capRefusal(options.box.value.spend_left, { amount, draws, points: options.currency() === POINTS_TRADE })
+  }
+
+  /** The refusal the caps hold for a draw button, priced as the button shows it; null when it may be tapped. */
+  function overCap(count: number): string | null {
+    return capText(count, drawTotal(options.box.value as PriceRecord, count).price)
+  }
+
   function tapDraw(choice: DrawChoice) {
     if (paying.value) return deps.toast('支付中，请稍后')
     if (choice.enabled === false) return
+    const refused = overCap(choice.count)
+    if (refused) return deps.toast(refused)
     clearCoupon()
     drawCount.value = choice.count
     shown.panel.value = true
@@ -160,6 +177,11 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
   function submit() {
     if (paying.value) return
     if (!deps.isLogin()) return deps.auth()
+    // What the buy button shows, coupon taken off, is what the caps are held against.
+    const count = Number(drawCount.value) || 0
+    const due = panelPrices(options.box.value as PriceRecord, count, coupon.value.amount)
+    const refused = due && capText(count, due.due)
+    if (refused) return deps.toast(refused)
     shown.panel.value = false
     const step = Number(options.box.value.real_auth_step)
     if (step === 0) shown.realName.value = true
@@ -219,7 +241,10 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
       }
       release()
       const text = refusalText(e, '支付失败')
-      if (text) deps.toast(text)
+      if (text) {
+        deps.toast(text)
+        options.afterRefused?.()
+      }
       return
     }
     // The payment request goes out before the indicator's closing is drawn.
@@ -255,6 +280,7 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
 
   function onPayFailed(record: FailRecord) {
     deps.toast(record?.msg || '支付失败')
+    options.afterRefused?.()
     later(release, TOAST_THEN_DELAY)
   }
 
@@ -367,6 +393,7 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
     isCollect,
     shown,
     clearCoupon,
+    overCap,
     tapDraw,
     onMethod,
     submit,

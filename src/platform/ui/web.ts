@@ -23,6 +23,8 @@ export class WebUi implements UiPlugin {
       message: title,
       type: icon === 'none' ? 'text' : icon,
       duration,
+      // Chinese still wraps between characters; an amount such as "¥20.10" is not cut in two.
+      wordBreak: 'break-word',
       ...touchBlock(mask),
       teleport: overlayRoot(),
       onClose: () => this.closed('toast'),

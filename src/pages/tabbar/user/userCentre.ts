@@ -16,6 +16,7 @@ export interface UserEntry {
 export const USER_ENTRIES: readonly UserEntry[] = [
   { text: '我的收藏', icon: 'image/cell2.png', url: '/pages/user/collection', needLogin: 1 },
   { text: '收货地址', icon: 'image/cell1.png', url: '/pages/user/address', needLogin: 1 },
+  { text: '消费记录', icon: 'image/cell2.png', url: '/pages/user/spending', needLogin: 1 },
   { text: '帮助中心', icon: 'image/cell2.png', url: 'pages/user/agreement?id=13', needLogin: 0 },
   { text: '岚星奇匣10倍中率?', icon: 'image/cell2.png', url: 'pages/user/agreement?id=12', needLogin: 0 },
   { text: '用户协议', icon: 'image/cell2.png', url: 'pages/user/agreement?id=1', needLogin: 0 },

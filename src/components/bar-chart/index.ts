@@ -1,0 +1,1 @@
+export { default as BarChart, type ChartBar } from './BarChart.vue'
