@@ -26,7 +26,7 @@ declare module 'fastify' {
     appConfigSources: AppConfigSource[]
     /** The areas' parts of the home page's information (getPageInfo), in area order. */
     pageInfoSources: AppConfigSource[]
-    /** The areas' parts of a box's record for a signed-in caller (blind/getBlindInfo), in area order. */
+    /** The areas' parts of a box record (blind/getBlindInfo), in area order. */
     boxInfoSources: BoxInfoSource[]
   }
 }

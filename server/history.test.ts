@@ -68,6 +68,7 @@ describe('a long history', () => {
     { path: 'blind/getRewardList', form: (phone: string) => ({ order_id: orders[phone] }) },
     { path: 'user/getHomePageInfo', form: () => ({}) },
     { path: 'blind/getBlindBoxList', form: () => ({ id: (server.db.prepare('SELECT blind_goods_id AS id FROM blind_boxes LIMIT 1').get() as { id: number }).id, page: 1, current: 3 }) },
+    { path: 'fair/getMyDraws', form: () => ({ page: 1 }) },
   ])('should not slow $path down', async ({ path, form }) => {
     const fresh = await median(NEW, path, form(NEW))
     const long = await median(LONG, path, form(LONG))

@@ -2,11 +2,13 @@ import type { Envelope } from './codes'
 import type {
   BoxDetail,
   BoxSummary,
+  DrawGroup,
   Machine,
   Num,
   Page,
   Prize,
   Row,
+  SeedLog,
   SpendBox,
   SpendCaps,
   SpendFigures,
@@ -59,6 +61,9 @@ export interface Replies {
   createMainImg: { url: string }
   createMinor: { url: string }
   createQrcode: { url: string }
+  fair_getMyDraws: { list: DrawGroup[]; total: number }
+  fair_getSeedLog: SeedLog
+  fair_rotateSeed: { revealed_seed_id: number; seed_hash: string }
   spend_getSpending: Spending
   spend_setCap: { caps: SpendCaps }
 }

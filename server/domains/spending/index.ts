@@ -26,7 +26,7 @@ export const spendingDomain: Domain = {
   name: 'spending',
   schema: spendingSchema,
   upgrade: upgradeSpending,
-  boxInfo: (db, uid) => ({ spend_left: spendLeft(db, uid) }),
+  boxInfo: (db, _shown, user) => (user ? { spend_left: spendLeft(db, user.uid) } : {}),
   endpoints: [
     endpoint('spend/getSpending', true, (ctx) => ok(spending(ctx.db, requireUser(ctx).uid, ctx.origin))),
     endpoint('spend/setCap', true, setCapEndpoint, { kind: oneOf(CAP_REFUSAL, ...CAP_KINDS), value: amount(0, MAX_CAP, CAP_REFUSAL) }),
