@@ -72,7 +72,95 @@ export interface BoxDetail {
   img1?: string
   blind_name?: string
   share_info?: string
+  /** One entry per prize level (last-draw prizes apart), in level order: the odds of the next draw. */
+  level_odds?: LevelOdds[]
+  /** The highest level that can still be drawn; null when none can. */
+  top_level?: { id: Num; reward_name: string } | null
+  /** `top_chance[n - 1]`: percent chance of at least one `top_level` prize in n draws. */
+  top_chance?: number[]
+  /** Reference values (yuan) of the prizes that can still be drawn, and the average value of one draw. */
+  value_min?: number
+  value_max?: number
+  value_avg?: number
+  /** Hex SHA-256 of the server seed the next draw uses ('' for an infinite box when not signed in). */
+  seed_hash?: string
   [field: string]: unknown
+}
+
+/**
+ * A prize level's odds on the next draw. Tiered boxes and gashapon machines: copies left / at start,
+ * `rate` their share of all copies left; infinite boxes: `splus_num` and `reward_num` 0, `rate` the configured rate.
+ */
+export interface LevelOdds {
+  id: Num
+  reward_name: string
+  img: string
+  splus_num: number
+  reward_num: number
+  /** Percent, two decimals. */
+  rate: number
+}
+
+/** A seed's kind: a tiered box or gashapon machine ('box'), or one user's seed of an infinite series. */
+export type SeedKind = 'box' | 'infinite'
+
+/** One of the caller's draws on a seed; bonus prizes carry the nonce of the draw that emptied the box. */
+export interface MyDraw {
+  nonce: number
+  client_seed: string
+  reward_goods_id: number
+  reward_name: string
+  level_name: string
+  /** 0: drawn before the box had a seed, so not checkable. */
+  verifiable: 0 | 1
+  is_last: 0 | 1
+}
+
+/** The caller's draws on one server seed. */
+export interface DrawGroup {
+  seed_id: number
+  kind: SeedKind
+  blind_goods_id: number
+  box_id: number
+  blind_name: string
+  box_num: number
+  seed_hash: string
+  revealed: 0 | 1
+  /** '' until revealed. */
+  server_seed: string
+  draws: MyDraw[]
+}
+
+/** A prize as a seed's log states it: starting copies (boxes) or the rate in percent (infinite). */
+export interface LoggedPrize {
+  id: number
+  reward_name: string
+  level_name: string
+  reward_num: number
+  reward_rate: number
+  is_last: 0 | 1
+}
+
+/** One drawn prize in a seed's log; a draw that empties a box is followed by its bonus prizes (`is_last` 1). */
+export interface LoggedDraw {
+  nonce: number
+  client_seed: string
+  reward_goods_id: number
+  is_last: 0 | 1
+  /** 0: drawn before the box had a seed; replay takes its prize as given. */
+  verifiable: 0 | 1
+}
+
+/** The published record of a revealed seed: everything needed to replay its draws. */
+export interface SeedLog {
+  seed_id: number
+  kind: SeedKind
+  seed_hash: string
+  server_seed: string
+  blind_name: string
+  box_num: number
+  prizes: LoggedPrize[]
+  draws: LoggedDraw[]
 }
 
 /** A page of a list: the rows and, where the service counts them, the total. */

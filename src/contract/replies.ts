@@ -1,5 +1,5 @@
 import type { Envelope } from './codes'
-import type { BoxDetail, BoxSummary, Machine, Num, Page, Prize, Row, UserRecord } from './records'
+import type { BoxDetail, BoxSummary, DrawGroup, Machine, Num, Page, Prize, Row, SeedLog, UserRecord } from './records'
 
 /**
  * The `data` of each endpoint's reply, by action name (the path with its first "/" as "_").
@@ -47,6 +47,9 @@ export interface Replies {
   createMainImg: { url: string }
   createMinor: { url: string }
   createQrcode: { url: string }
+  fair_getMyDraws: { list: DrawGroup[]; total: number }
+  fair_getSeedLog: SeedLog
+  fair_rotateSeed: { revealed_seed_id: number; seed_hash: string }
 }
 
 /** A sign-in: the session's token and the user's record. */

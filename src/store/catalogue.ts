@@ -19,6 +19,7 @@ export const CATALOGUE = [
   'createMainImg', 'createMinor', 'vervifyCode', 'blind/getMallGoodsDetail', 'blind/getAdDetail', 'blind/getMallRewardList',
   'blind/getMallGoodsDetail', 'blind/exchageMallGoods', 'blind/getHotSearch', 'order/queryOrderCommon', 'createQrcode',
   'user/userSign', 'order/resoleGoods2', 'blind/selectRewardList', 'blind/selectRewardHeaders', 'blind/zhuXiao',
+  'fair/getMyDraws', 'fair/getSeedLog', 'fair/rotateSeed',
 ] as const
 
 export type CataloguePath = (typeof CATALOGUE)[number]
