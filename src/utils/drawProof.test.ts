@@ -14,8 +14,11 @@ function nodeNumber(seed: string, client: string, nonce: number, total: number):
   }
 }
 
-/** A box log drawn by the rule with Node's HMAC: copies left in id order, weighted by count. */
-function boxLog(stock: Array<[id: number, copies: number]>, lastIds: number[], clients: string[]): ProofLog {
+/**
+ * A box log drawn by the rule with Node's HMAC: copies left in id order, weighted by count.
+ * The first draws may be `given`, as drawn before the box had a seed.
+ */
+function boxLog(stock: Array<[id: number, copies: number]>, lastIds: number[], clients: string[], given: number[] = []): ProofLog {
   const left = new Map(stock)
   const draws: ProofLog['draws'] = []
   const size = stock.reduce((s, [, n]) => s + n, 0)
@@ -23,9 +26,9 @@ function boxLog(stock: Array<[id: number, copies: number]>, lastIds: number[], c
     const client = clients[(nonce - 1) % clients.length]!
     const total = [...left.values()].reduce((s, n) => s + n, 0)
     let ticket = nodeNumber(SEED, client, nonce, total)
-    const id = [...left.keys()].sort((a, b) => a - b).find((k) => (ticket -= left.get(k)!) < 0)!
+    const id = given[nonce - 1] ?? [...left.keys()].sort((a, b) => a - b).find((k) => (ticket -= left.get(k)!) < 0)!
     left.set(id, left.get(id)! - 1)
-    draws.push({ nonce, client_seed: client, reward_goods_id: id, is_last: 0 })
+    draws.push({ nonce, client_seed: client, reward_goods_id: id, is_last: 0, verifiable: nonce <= given.length ? 0 : 1 })
   }
   for (const id of lastIds) draws.push({ nonce: size, client_seed: clients[(size - 1) % clients.length]!, reward_goods_id: id, is_last: 1 })
   return {
@@ -153,5 +156,18 @@ describe('checking a revealed infinite-box seed', () => {
     d.reward_goods_id = d.reward_goods_id === 31 ? 32 : 31
     const verdict = await verifySeedLog(log)
     expect(verdict.draws.map((x) => x.ok)).toEqual([true, true, true, true, false, true])
+  })
+})
+
+describe('a box seeded after its first draws', () => {
+  it('takes the unseeded draws as given, checks the rest, and holds none of them against the buyer', async () => {
+    const log = boxLog([[11, 2], [12, 3]], [], ['alice'], [12, 12])
+    const verdict = await verifySeedLog(log)
+    expect(verdict.draws.map((d) => [d.checked, d.ok])).toEqual([[false, true], [false, true], [true, true], [true, true], [true, true]])
+    expect(verdict.ok).toBe(true)
+    expect(ownDrawVerdict(verdict, log.draws[0]!)).toBe(false)
+    // Naming a prize the box does not hold is caught even there.
+    log.draws[1]!.reward_goods_id = 13
+    expect((await verifySeedLog(log)).draws[1]!.ok).toBe(false)
   })
 })

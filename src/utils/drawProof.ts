@@ -22,6 +22,8 @@ export interface ProofDraw {
   client_seed: string
   reward_goods_id: Id
   is_last?: Id
+  /** 0: drawn before the box had a seed; its prize is taken as given, not checked. */
+  verifiable?: Id
 }
 
 export interface ProofLog {
@@ -37,8 +39,11 @@ export interface DrawVerdict {
   isLast: boolean
   client_seed: string
   reward_goods_id: number
-  /** The prize the seeds give; null for a last-draw prize or when nothing could be drawn. */
+  /** The prize the seeds give; null for a last-draw prize, an unchecked line, or when nothing could be drawn. */
   expected: number | null
+  /** False for a line drawn before the box had a seed: nothing to check it by. */
+  checked: boolean
+  /** Checked lines: the seeds give this prize. Unchecked ones: the box still held the prize. */
   ok: boolean
 }
 
@@ -48,7 +53,7 @@ export interface SeedVerdict {
   /** Every draw of the box is in the log, numbered without gaps (boxes with a fixed stock). */
   complete: boolean
   draws: DrawVerdict[]
-  /** The hash, the log's completeness and every draw check out. */
+  /** The hash, the log's completeness and every line check out. */
   ok: boolean
 }
 
@@ -96,7 +101,8 @@ const num = (v: unknown) => Number(v)
 const byId = (a: ProofPrize, b: ProofPrize) => num(a.id) - num(b.id)
 
 function drawOf(d: ProofDraw): Omit<DrawVerdict, 'expected' | 'ok'> {
-  return { nonce: num(d.nonce), isLast: num(d.is_last) === 1, client_seed: String(d.client_seed), reward_goods_id: num(d.reward_goods_id) }
+  const checked = d.verifiable === undefined || num(d.verifiable) !== 0
+  return { nonce: num(d.nonce), isLast: num(d.is_last) === 1, client_seed: String(d.client_seed ?? ''), reward_goods_id: num(d.reward_goods_id), checked }
 }
 
 /**
@@ -125,15 +131,17 @@ async function replayBox(log: ProofLog): Promise<{ draws: DrawVerdict[]; complet
     }
     drawn += 1
     const total = stock.reduce((sum, s) => sum + s.left, 0)
-    if (d.nonce !== drawn || total === 0) {
-      draws.push({ ...d, expected: null, ok: false })
-      continue
-    }
-    const got = pick(stock, (s) => s.left, await seededNumber(log.server_seed, d.client_seed, d.nonce, total))!
     // The stock follows the log, so each line is judged on the box its earlier lines describe.
     const taken = stock.find((s) => s.id === d.reward_goods_id && s.left > 0)
+    if (d.nonce !== drawn || total === 0) {
+      draws.push({ ...d, expected: null, ok: false })
+    } else if (!d.checked) {
+      draws.push({ ...d, expected: null, ok: Boolean(taken) })
+    } else {
+      const got = pick(stock, (s) => s.left, await seededNumber(log.server_seed, d.client_seed, d.nonce, total))!
+      draws.push({ ...d, expected: got.id, ok: got.id === d.reward_goods_id })
+    }
     if (taken) taken.left -= 1
-    draws.push({ ...d, expected: got.id, ok: got.id === d.reward_goods_id })
   }
   return { draws, complete: complete && lastSeen.size === lastIds.size }
 }
@@ -149,8 +157,8 @@ async function replayRates(log: ProofLog): Promise<{ draws: DrawVerdict[]; compl
   const complete = ordered.every((d, i) => d.nonce === i + 1)
   const draws: DrawVerdict[] = []
   for (const d of ordered) {
-    if (total === 0 || d.isLast) {
-      draws.push({ ...d, expected: null, ok: false })
+    if (total === 0 || d.isLast || !d.checked) {
+      draws.push({ ...d, expected: null, ok: !d.isLast && !d.checked })
       continue
     }
     const got = pick(table, (p) => p.weight, await seededNumber(log.server_seed, d.client_seed, d.nonce, total))!
@@ -179,5 +187,5 @@ export function ownDrawVerdict(verdict: SeedVerdict, own: ProofDraw): boolean {
   const mine = drawOf(own)
   // A last-draw prize shares its nonce with the draw that won it; the prize tells the two apart.
   const line = verdict.draws.find((d) => d.nonce === mine.nonce && d.reward_goods_id === mine.reward_goods_id)
-  return Boolean(line && line.ok && line.client_seed === mine.client_seed)
+  return Boolean(line && line.checked && line.ok && line.client_seed === mine.client_seed)
 }

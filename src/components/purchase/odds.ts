@@ -1,27 +1,8 @@
 import { money } from '@/common/services'
+import type { BoxDetail, LevelOdds } from '@/contract'
 
 /** The odds and value figures the shop sends with a box record; the client only words them. */
-export interface LevelOdds {
-  id?: number | string
-  reward_name?: string
-  img?: string
-  /** Copies of the level left, and at the start (0 for an infinite box). */
-  splus_num?: number | string
-  reward_num?: number | string
-  /** Chance of the level on the next draw, in percent. */
-  rate?: number | string
-}
-
-export interface OddsRecord {
-  level_odds?: LevelOdds[]
-  top_level?: { id?: number | string; reward_name?: string } | null
-  /** Entry n − 1: the chance in percent of at least one of the top level in n draws. */
-  top_chance?: Array<number | string>
-  value_min?: number | string
-  value_max?: number | string
-  value_avg?: number | string
-  seed_hash?: string
-}
+export type OddsRecord = Pick<BoxDetail, 'level_odds' | 'top_level' | 'top_chance' | 'value_min' | 'value_max' | 'value_avg' | 'seed_hash'>
 
 const finite = (v: unknown): number | null => {
   const n = v === '' || v === null || v === undefined ? NaN : Number(v)
@@ -34,7 +15,7 @@ export function percentText(v: unknown): string {
 }
 
 /** One level's line: with its live stock on a box that has one ("A赏 剩2/4 · 概率 3.85%"), else its rate. */
-export function levelOddsText(level: LevelOdds, withStock: boolean): string {
+export function levelOddsText(level: Partial<LevelOdds>, withStock: boolean): string {
   const name = level.reward_name ?? ''
   const rate = `概率 ${percentText(level.rate)}`
   return withStock ? `${name} 剩${finite(level.splus_num) ?? 0}/${finite(level.reward_num) ?? 0} · ${rate}` : `${name} ${rate}`
