@@ -6,7 +6,7 @@ import { resolve } from 'node:path'
 import { registerArt } from './art'
 import { openDatabase } from './db'
 import { domains } from './domains'
-import type { AppConfigSource } from './domains/domain'
+import type { AppConfigSource, BoxInfoSource } from './domains/domain'
 import type { Settlement } from './domains/payment'
 import { areaPlugin } from './http/area'
 import { registerClient, registerCompression } from './http/client'
@@ -26,6 +26,8 @@ declare module 'fastify' {
     appConfigSources: AppConfigSource[]
     /** The areas' parts of the home page's information (getPageInfo), in area order. */
     pageInfoSources: AppConfigSource[]
+    /** The areas' parts of a box record (blind/getBlindInfo), in area order. */
+    boxInfoSources: BoxInfoSource[]
   }
 }
 
@@ -64,6 +66,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('settlements', new Map<string, Settlement>())
   app.decorate('appConfigSources', [] as AppConfigSource[])
   app.decorate('pageInfoSources', [] as AppConfigSource[])
+  app.decorate('boxInfoSources', [] as BoxInfoSource[])
   const writeTasks = new Map<string, WriteTask>()
   app.decorate('writeTasks', writeTasks)
   const here: Writer = async (task, args) => {

@@ -1,11 +1,15 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { Endpoint, ServiceSettings } from '../http/endpoint'
+import type { Endpoint, ServiceSettings, UserRow } from '../http/endpoint'
 import type { WriteTask } from '../http/writer'
+import type { Target } from './catalogue'
 import type { Settlement } from './payment'
 
 /** Fields an area adds to the reply of "appconfig"; `origin` is for picture addresses. */
 export type AppConfigSource = (db: Database.Database, origin: string) => Record<string, unknown>
+
+/** Fields an area adds to a box record ("blind/getBlindInfo"): of the box or series it shows, for the caller (null when signed out). */
+export type BoxInfoSource = (db: Database.Database, shown: Target, user: UserRow | null) => Record<string, unknown>
 
 /** One area of the shop: its tables, its demo data, its endpoints and what it hands the other areas. */
 export interface Domain {
@@ -24,6 +28,8 @@ export interface Domain {
   appConfig?: AppConfigSource
   /** Fields this area adds to the reply of "getPageInfo", the home page's (e.g. `notice`, the draw's latest wins). */
   pageInfo?: AppConfigSource
+  /** Fields this area adds to the box record of the box pages (e.g. `seed_hash`, from the draw). */
+  boxInfo?: BoxInfoSource
   /** Pictures the app's first screen shows from this area (stored paths or links), hinted with the app page so they load beside its scripts. */
   firstScreenPictures?(db: Database.Database): string[]
   /** What paying an order of each kind this area sells does (`order_type` → settlement). */

@@ -4,8 +4,8 @@ import { registerEndpoint } from './router'
 
 /**
  * The Fastify plugin of one area: its endpoints under /api/, its other routes, and what it hands the
- * other areas (settlements of the orders it sells, fields of the app configuration and of the home page), added to the
- * app's shared registries while the app is built.
+ * other areas (settlements of the orders it sells, fields of the app configuration, of the home page and
+ * of box records), added to the app's shared registries while the app is built.
  */
 export function areaPlugin(domain: Domain): FastifyPluginAsync {
   const plugin: FastifyPluginAsync = async (app) => {
@@ -20,6 +20,7 @@ export function areaPlugin(domain: Domain): FastifyPluginAsync {
     }
     if (domain.appConfig) app.appConfigSources.push(domain.appConfig)
     if (domain.pageInfo) app.pageInfoSources.push(domain.pageInfo)
+    if (domain.boxInfo) app.boxInfoSources.push(domain.boxInfo)
     domain.routes?.(app)
   }
   Object.defineProperty(plugin, 'name', { value: `${domain.name}Area` })

@@ -17,10 +17,11 @@ import {
   type SeriesRow,
   type SummaryRow,
 } from './boxes'
+import { boxOdds } from './odds'
 import { catalogueSchema } from './schema'
 import { seedCatalogue } from './seed'
 
-export { BLIND_GASHAPON, BLIND_INFINITE, BLIND_TIERED, boxById, boxSummary, findTarget, seriesById, unitPrice, type SeriesRow } from './boxes'
+export { BLIND_GASHAPON, BLIND_INFINITE, BLIND_TIERED, boxById, boxSummary, findTarget, seriesById, unitPrice, type BoxRow, type SeriesRow, type Target } from './boxes'
 export { seriesIdByName } from './seed'
 
 type SeriesWithOffer = SummaryRow & { offer_id: number | null; pay_point: number | null }
@@ -220,11 +221,14 @@ function getAdDetail(ctx: EndpointContext) {
   return ok({ info: { ...row, img: picUrl(ctx.origin, row.img) } })
 }
 
-/** The box detail record of the box pages. */
+/** The box detail record of the box pages, with the odds and values of the next draws. */
 function getBlindInfo(ctx: EndpointContext) {
   const target = findTarget(ctx.db, ctx.body)
   const { series, box, offer } = target
-  const prizes = prizesOf(ctx.db, target).map((row) => prizeRecord(ctx.origin, row))
+  const rows = prizesOf(ctx.db, target)
+  const prizes = rows.map((row) => prizeRecord(ctx.origin, row))
+  let fromAreas: Record<string, unknown> = {}
+  for (const source of ctx.server.boxInfoSources) fromAreas = { ...fromAreas, ...source(ctx.db, target, ctx.user) }
   const boxCount = box ? (ctx.db.prepare('SELECT COUNT(*) AS n FROM blind_boxes WHERE blind_goods_id = ?').get(series.id) as { n: number }).n : 0
   const jifenId = offer?.id ?? 0
   return ok({
@@ -255,6 +259,8 @@ function getBlindInfo(ctx: EndpointContext) {
       is_collect: isCollected(ctx.db, ctx.user?.uid, series.id, jifenId) ? 1 : 0,
       select_giving_list: prizes.filter((p) => p.blind_phase_action_ids),
       select_reward_list: prizes.filter((p) => !p.blind_phase_action_ids),
+      ...boxOdds(ctx.origin, rows, series.blind_type === BLIND_INFINITE),
+      ...fromAreas,
     },
   })
 }

@@ -4,6 +4,7 @@ import { fail } from '../../http/endpoint'
 import { boxById, BLIND_INFINITE, type SeriesRow } from '../catalogue'
 import { timeText } from '../common'
 import { collectWin } from './records'
+import { boxSeed, newClientSeed, noteDraws, revealSeed, seededRandom, userSeed } from './seeds'
 
 interface PrizeForAward {
   id: number
@@ -48,10 +49,17 @@ function prizeForAward(db: Database.Database, prizeId: number): PrizeForAward {
     .get(prizeId) as PrizeForAward
 }
 
+/** Which seed, nonce and client seed a prize was drawn with. */
+interface DrawnWith {
+  seedId: number
+  nonce: number
+  clientSeed: string
+}
+
 /** Puts one copy of a prize into the winner's cabinet and writes its win record. */
 function award(
   db: Database.Database,
-  won: { uid: number; orderId: number | null; seriesId: number; boxId: number | null; prizeId: number; boxWinNum: number; sysGive: boolean; at: string },
+  won: { uid: number; orderId: number | null; seriesId: number; boxId: number | null; prizeId: number; boxWinNum: number; sysGive: boolean; at: string; drawn: DrawnWith },
 ): Award {
   const prize = prizeForAward(db, won.prizeId)
   const holding = db
@@ -62,9 +70,9 @@ function award(
     .run(won.uid, won.orderId, won.seriesId, prize.id, prize.reward_name, prize.img, prize.price, prize.rececle_price, prize.seller_type, prize.level_name, won.sysGive ? 1 : 0, won.at)
   const holdingId = Number(holding.lastInsertRowid)
   db.prepare(
-    `INSERT INTO win_records (uid, order_id, blind_goods_id, box_id, reward_goods_id, holding_id, box_win_num, is_sys_give, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(won.uid, won.orderId, won.seriesId, won.boxId, prize.id, holdingId, won.boxWinNum, won.sysGive ? 1 : 0, won.at)
+    `INSERT INTO win_records (uid, order_id, blind_goods_id, box_id, reward_goods_id, holding_id, box_win_num, is_sys_give, create_time, seed_id, nonce, client_seed)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(won.uid, won.orderId, won.seriesId, won.boxId, prize.id, holdingId, won.boxWinNum, won.sysGive ? 1 : 0, won.at, won.drawn.seedId, won.drawn.nonce, won.drawn.clientSeed)
   collectWin(db, won.uid, prize.id)
   return {
     holding_id: holdingId,
@@ -75,6 +83,12 @@ function award(
   }
 }
 
+/** When the draws happen, and the client seed they are drawn with (a random one when the order came without). */
+export interface DrawOptions {
+  at?: string
+  clientSeed?: string
+}
+
 interface StockRow {
   reward_goods_id: number
   splus_num: number
@@ -82,14 +96,24 @@ interface StockRow {
 }
 
 /**
- * `num` draws from a box, all or none: each picks among the copies left, weighted by their count;
- * the draw that empties the box also wins its last-draw prizes. Must run inside a transaction.
+ * `num` draws from a box, all or none: each picks among the copies left, weighted by their count, with
+ * the box's seed, the client seed and the draw's number; the draw that empties the box also wins its
+ * last-draw prizes and reveals the seed. Must run inside a transaction.
  */
-export function drawFromBox(db: Database.Database, uid: number, orderId: number | null, boxId: number, num: number, at = timeText()): Award[] {
+export function drawFromBox(
+  db: Database.Database,
+  uid: number,
+  orderId: number | null,
+  boxId: number,
+  num: number,
+  { at = timeText(), clientSeed = newClientSeed() }: DrawOptions = {},
+): Award[] {
   const box = boxById(db, boxId) ?? fail('盲盒不存在')
   const left = box.reward_goods_num - box.winning_num
   if (left <= 0) return fail('本箱已售罄')
   if (num > left) return fail(`本箱仅剩${left}发`)
+  // Every box has one from the moment it is made (seeds.ts).
+  const seed = boxSeed(db, box.id) ?? fail('盲盒不存在')
   const stockOf = db.prepare(
     `SELECT s.reward_goods_id, s.splus_num, g.is_last FROM box_stock s JOIN reward_goods g ON g.id = s.reward_goods_id
      WHERE s.box_id = ? AND s.splus_num > 0 ORDER BY g.id`,
@@ -100,36 +124,49 @@ export function drawFromBox(db: Database.Database, uid: number, orderId: number 
   let winning = box.winning_num
   for (let i = 0; i < num; i++) {
     const stock = stockOf.all(box.id) as StockRow[]
+    const drawn = { seedId: seed.id, nonce: winning + 1, clientSeed }
     const pick = pickWeighted(
       stock.filter((s) => !s.is_last),
       (s) => s.splus_num,
+      seededRandom(seed.server_seed, clientSeed, drawn.nonce),
     )
     if (takeOne.run(box.id, pick.reward_goods_id).changes !== 1 || countDraw.run(box.id).changes !== 1) return fail('本箱已售罄')
     winning += 1
-    awards.push(award(db, { uid, orderId, seriesId: box.blind_goods_id, boxId: box.id, prizeId: pick.reward_goods_id, boxWinNum: winning, sysGive: false, at }))
+    const won = { uid, orderId, seriesId: box.blind_goods_id, boxId: box.id, boxWinNum: winning, at, drawn }
+    awards.push(award(db, { ...won, prizeId: pick.reward_goods_id, sysGive: false }))
     if (winning === box.reward_goods_num) {
       for (const last of stock.filter((s) => s.is_last)) {
-        if (takeOne.run(box.id, last.reward_goods_id).changes === 1) {
-          awards.push(award(db, { uid, orderId, seriesId: box.blind_goods_id, boxId: box.id, prizeId: last.reward_goods_id, boxWinNum: winning, sysGive: true, at }))
-        }
+        if (takeOne.run(box.id, last.reward_goods_id).changes === 1) awards.push(award(db, { ...won, prizeId: last.reward_goods_id, sysGive: true }))
       }
+      revealSeed(db, seed.id, at)
     }
   }
+  noteDraws(db, uid, seed.id, num)
   return awards
 }
 
-/** `num` draws from an infinite box, by the odds of its prize table. */
-export function drawInfinite(db: Database.Database, uid: number, orderId: number | null, series: SeriesRow, num: number, at = timeText()): Award[] {
+/** `num` draws from an infinite box, by the odds of its prize table, with the user's seed of the series and the client seed. */
+export function drawInfinite(
+  db: Database.Database,
+  uid: number,
+  orderId: number | null,
+  series: SeriesRow,
+  num: number,
+  { at = timeText(), clientSeed = newClientSeed() }: DrawOptions = {},
+): Award[] {
   if (series.blind_type !== BLIND_INFINITE) return fail('盲盒不存在')
   const prizes = db.prepare('SELECT id, reward_rate FROM reward_goods WHERE blind_goods_id = ? AND is_last = 0 ORDER BY id').all(series.id) as {
     id: number
     reward_rate: number
   }[]
+  const seed = userSeed(db, uid, series.id)
   const awards: Award[] = []
   for (let i = 0; i < num; i++) {
+    const drawn = { seedId: seed.id, nonce: seed.draws + i + 1, clientSeed }
     // Odds are percentages with up to four decimals.
-    const pick = pickWeighted(prizes, (p) => Math.round(p.reward_rate * 10000))
-    awards.push(award(db, { uid, orderId, seriesId: series.id, boxId: null, prizeId: pick.id, boxWinNum: 0, sysGive: false, at }))
+    const pick = pickWeighted(prizes, (p) => Math.round(p.reward_rate * 10000), seededRandom(seed.server_seed, clientSeed, drawn.nonce))
+    awards.push(award(db, { uid, orderId, seriesId: series.id, boxId: null, prizeId: pick.id, boxWinNum: 0, sysGive: false, at, drawn }))
   }
+  noteDraws(db, uid, seed.id, num)
   return awards
 }

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { writeTransaction } from '../../db'
-import { anyText, CODE, endpoint, fail, integers, ok, range, type EndpointContext } from '../../http/endpoint'
+import { anyText, CODE, endpoint, fail, integers, ok, range, type EndpointContext, type FieldSchema } from '../../http/endpoint'
 import { addInviteEarning, addMessage } from '../account'
 import { BLIND_GASHAPON, BLIND_INFINITE, BLIND_TIERED, boxSummary, findTarget, seriesById, unitPrice, type SeriesRow } from '../catalogue'
 import { dateText, intField, money, paging, picUrl, requireUser } from '../common'
@@ -11,7 +11,9 @@ import { moveFunds } from '../ledger'
 import { grantTreasureMaps } from '../wallet'
 import { cancelOrder, createOrder, getOwnOrder, ORDER_PAID, type OrderRow, type Settlement } from '../payment'
 import { drawFromBox, drawInfinite, type Award } from './draw'
+import { fairnessEndpoints, seedInfo } from './fairness'
 import { drawSchema, upgradeDraws, winNotices, winRecords } from './records'
+import { newClientSeed, seedSchema, upgradeSeeds } from './seeds'
 import { seedDraws } from './seed'
 
 /** What a paid draw order does; kept in the order's payload. */
@@ -24,11 +26,15 @@ export interface BlindPayload {
   coupon_user_id: number
   /** points the purchase earns once paid */
   give_integral: number
+  /** what the draws are drawn with beside the server seed: the buyer's, or a random one */
+  client_seed: string
 }
 
 /** Trade types that a payment provider settles; any other request pays from a balance. */
 const PROVIDER_TYPES = new Set(['weixin', 'alipay', 'alipay1'])
 const MAX_DRAWS = 100
+/** A client seed as the buyer may choose it; empty counts as absent. */
+const CLIENT_SEED: FieldSchema = { type: 'string', pattern: '^[A-Za-z0-9_-]*$', maxLength: 64, refusal: '客户端种子格式有误' }
 /** Share of what an invited user pays for draws (not in points) that the inviter earns, in crystals. */
 export const INVITE_REWARD_RATE = 0.05
 /** Chance in percent that one draw (not in points) also yields a level-1 treasure map. */
@@ -126,6 +132,7 @@ async function buyBlindGoods(ctx: EndpointContext) {
     num,
     coupon_user_id: couponId,
     give_integral: !offer && series.give_integral ? money(series.price * num) : 0,
+    client_seed: ctx.body.client_seed || newClientSeed(),
   }
   const orderId = await ctx.server.write<number>(PLACE_TASK, { uid: user.uid, payType, amount, payload: { ...payload }, couponId } satisfies PlaceOrder)
   return ok({ order_id: orderId, pay_type: payType, etype: 2, amount }, '下单成功')
@@ -167,8 +174,12 @@ const settleBlindOrder: Settlement = (db, order, raw) => {
   const num = Number(payload.num)
   // Read under the settlement's write lock, so of two first orders paid at once only one finds no earlier win.
   const firstDraw = !db.prepare('SELECT 1 FROM win_records WHERE uid = ? LIMIT 1').get(order.uid)
+  // An order placed before client seeds has none: it gets a random one, as an order without one does.
+  const drawing = { clientSeed: payload.client_seed || undefined }
   const awards =
-    series.blind_type === BLIND_INFINITE ? drawInfinite(db, order.uid, order.id, series, num) : drawFromBox(db, order.uid, order.id, Number(payload.box_id), num)
+    series.blind_type === BLIND_INFINITE
+      ? drawInfinite(db, order.uid, order.id, series, num, drawing)
+      : drawFromBox(db, order.uid, order.id, Number(payload.box_id), num, drawing)
   if (payload.give_integral > 0) moveFunds(db, order.uid, 'integral', payload.give_integral, '购买盲盒赠送积分')
   if (firstDraw) moveFunds(db, order.uid, 'coins', FIRST_DRAW_COINS, FIRST_DRAW_TITLE)
   sendWinNotice(db, order.uid, series, awards)
@@ -263,9 +274,13 @@ function getRewardList(ctx: EndpointContext) {
 
 export const drawDomain: Domain = {
   name: 'draw',
-  schema: drawSchema,
-  upgrade: upgradeDraws,
+  schema: drawSchema + seedSchema,
+  upgrade: (db) => {
+    upgradeDraws(db)
+    upgradeSeeds(db)
+  },
   pageInfo: (db, origin) => ({ notice: winNotices(db, origin) }),
+  boxInfo: seedInfo,
   seed: (db, settings) => {
     if (settings.demo) seedDraws(db)
   },
@@ -274,9 +289,11 @@ export const drawDomain: Domain = {
       ...integers('id', 'type', 'box_id', 'coupon_user_id'),
       num: range(1, MAX_DRAWS, '购买数量有误'),
       pay_type: anyText,
+      client_seed: CLIENT_SEED,
     }),
     endpoint('blind/blindRewardRecord', false, blindRewardRecord, integers('id', 'blind_goods_id', 'page', 'page_size', 'is_scoller')),
     endpoint('blind/getRewardList', true, getRewardList, integers('order_id', 'map_id')),
+    ...fairnessEndpoints,
   ],
   settlements: { blindOrder: settleBlindOrder },
   writes: { [PLACE_TASK]: (server, order) => placeOrder(server.db, order as unknown as PlaceOrder) },

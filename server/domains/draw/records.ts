@@ -14,7 +14,11 @@ CREATE TABLE IF NOT EXISTS win_records (
   -- the draw's number within its box ("第N发"); 0 for infinite boxes
   box_win_num INTEGER NOT NULL DEFAULT 0,
   is_sys_give INTEGER NOT NULL DEFAULT 0,
-  create_time TEXT NOT NULL
+  create_time TEXT NOT NULL,
+  -- the draw log (seeds.ts): the server seed drawn with, the nonce and the client seed; NULL before seeds
+  seed_id INTEGER NULL,
+  nonce INTEGER NULL,
+  client_seed TEXT NULL
 );
 CREATE INDEX IF NOT EXISTS win_records_box ON win_records(box_id, id);
 CREATE INDEX IF NOT EXISTS win_records_series ON win_records(blind_goods_id, id);

@@ -38,28 +38,28 @@ export function seedDraws(db: Database.Database): void {
   const turn = (i: number) => people[i % people.length]
 
   const mecha2 = boxId(db, '星河机甲·限定收藏赏', 2)
-  for (let i = 0; i < 22; i++) drawFromBox(db, turn(i), null, mecha2, 1, at())
+  for (let i = 0; i < 22; i++) drawFromBox(db, turn(i), null, mecha2, 1, { at: at() })
   const mecha3 = boxId(db, '星河机甲·限定收藏赏', 3)
-  for (let i = 0; i < 22; i++) drawFromBox(db, turn(i + 1), null, mecha3, 1, at())
+  for (let i = 0; i < 22; i++) drawFromBox(db, turn(i + 1), null, mecha3, 1, { at: at() })
   const mecha1 = boxId(db, '星河机甲·限定收藏赏', 1)
-  for (let i = 0; i < 4; i++) drawFromBox(db, turn(i + 2), null, mecha1, 1, at())
+  for (let i = 0; i < 4; i++) drawFromBox(db, turn(i + 2), null, mecha1, 1, { at: at() })
   const hero = boxId(db, '国风仙侠·云游赏', 1)
-  for (let i = 0; i < 7; i++) drawFromBox(db, turn(i), null, hero, 1, at())
+  for (let i = 0; i < 7; i++) drawFromBox(db, turn(i), null, hero, 1, { at: at() })
   const capsule = boxId(db, '元气扭蛋机·动物派对', 1)
-  for (let i = 0; i < 5; i++) drawFromBox(db, turn(i + 3), null, capsule, 1, at())
+  for (let i = 0; i < 5; i++) drawFromBox(db, turn(i + 3), null, capsule, 1, { at: at() })
   // Machine 2 of the starry gashapon is drawn out: it shows as sold out.
   const starry2 = boxId(db, '星空扭蛋机·宇宙漫游', 2)
-  for (let i = 0; i < 10; i++) drawFromBox(db, turn(i), null, starry2, 1, at())
+  for (let i = 0; i < 10; i++) drawFromBox(db, turn(i), null, starry2, 1, { at: at() })
   const galaxy = seriesById(db, seriesIdByName(db, '无限赏·星际宝库'))!
-  for (let i = 0; i < 8; i++) drawInfinite(db, turn(i), null, galaxy, 1, at())
+  for (let i = 0; i < 8; i++) drawInfinite(db, turn(i), null, galaxy, 1, { at: at() })
   const fantasy = seriesById(db, seriesIdByName(db, '无限赏·幻想乐园'))!
-  for (let i = 0; i < 6; i++) drawInfinite(db, turn(i), null, fantasy, 1, at())
+  for (let i = 0; i < 6; i++) drawInfinite(db, turn(i), null, fantasy, 1, { at: at() })
 
   if (!demo) return
-  drawFromBox(db, demo.uid, null, mecha1, 2, at())
-  drawFromBox(db, demo.uid, null, hero, 1, at())
-  drawInfinite(db, demo.uid, null, fantasy, 2, at())
-  drawFromBox(db, demo.uid, null, capsule, 1, at())
+  drawFromBox(db, demo.uid, null, mecha1, 2, { at: at() })
+  drawFromBox(db, demo.uid, null, hero, 1, { at: at() })
+  drawInfinite(db, demo.uid, null, fantasy, 2, { at: at() })
+  drawFromBox(db, demo.uid, null, capsule, 1, { at: at() })
   // The last three of box 3: the demo user takes the box and its last-draw prize.
-  drawFromBox(db, demo.uid, null, mecha3, 3, at())
+  drawFromBox(db, demo.uid, null, mecha3, 3, { at: at() })
 }
