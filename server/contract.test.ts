@@ -106,6 +106,13 @@ const BOX_DETAIL = [
   'num',
   'give_integral',
   'share_info',
+  'level_odds',
+  'top_level',
+  'top_chance',
+  'value_min',
+  'value_max',
+  'value_avg',
+  'seed_hash',
 ]
 const WIN_RECORD = ['user_info.nickname', 'user_info.avatar', 'reward_goods_info.reward_name', 'reward_name_info.reward_name', 'reward_name_info.img', 'box_win_num', 'create_time']
 const BOX_SUMMARY = ['id', 'blind_type', 'blind_name', 'img1', 'price', 'market_price']
@@ -215,6 +222,26 @@ const TABLE: Row[] = [
     after: (d) => firstRowHas(d.order_list, ['is_sys_give', 'goods_num', 'img', 'reward_type_img', 'resolve_total_num', 'blind_reward_name', 'reward_name'], 'order_list'),
   },
   { path: 'order/resoleGoods2', form: async (r) => ({ order_id: await paidDraw(r) }) },
+
+  // Fairness: the draws above, by seed; the infinite box's seed revealed and its log
+  {
+    path: 'fair/getMyDraws',
+    form: () => ({ page: 1 }),
+    fields: ['list', 'total'],
+    rows: ['seed_id', 'kind', 'blind_goods_id', 'box_id', 'blind_name', 'box_num', 'seed_hash', 'revealed', 'server_seed', 'draws'],
+    after: (d) => firstRowHas(d.list[0].draws, ['nonce', 'client_seed', 'reward_goods_id', 'reward_name', 'level_name', 'verifiable', 'is_last'], 'draws'),
+  },
+  { path: 'fair/rotateSeed', form: (r) => ({ blind_goods_id: r.ids.infinite.id }), fields: ['revealed_seed_id', 'seed_hash'], after: (d, r) => (r.ids.revealedSeed = d.revealed_seed_id) },
+  {
+    path: 'fair/getSeedLog',
+    as: 'none',
+    form: (r) => ({ seed_id: r.ids.revealedSeed }),
+    fields: ['seed_id', 'kind', 'seed_hash', 'server_seed', 'blind_name', 'box_num', 'prizes', 'draws'],
+    after: (d) => {
+      firstRowHas(d.prizes, ['id', 'reward_name', 'level_name', 'reward_num', 'reward_rate', 'is_last'], 'prizes')
+      firstRowHas(d.draws, ['nonce', 'client_seed', 'reward_goods_id', 'is_last', 'verifiable'], 'draws')
+    },
+  },
 
   // Wallet
   { path: 'getPageInfo', fields: ['info', 'user_info'], after: (d) => hasFields(d, ['info.recharge_info', 'user_info.balance']) },

@@ -176,6 +176,28 @@ describe('two service processes on one database', () => {
   })
 })
 
+describe('verifiable draws in both processes', () => {
+  it("should make one seed for a user's infinite box and number its draws without a gap or a repeat when both processes pay them at once", async () => {
+    const series = db.prepare('SELECT id FROM blind_goods WHERE blind_type = 1 AND on_sale = 1 ORDER BY id LIMIT 1').get() as { id: number }
+    const buyer = await player(FUNDED)
+    const orders = await Promise.all(
+      Array.from({ length: 16 }, (_, i) => [a, b][i % 2]('blind/buyBlindGoods', { id: series.id, type: 1, num: 2, pay_type: 'coins', client_seed: `c${i}` }, buyer.token)),
+    )
+    // Hold the write lock so that every payment waits for it, in both processes, before the user has a seed.
+    db.exec('BEGIN IMMEDIATE')
+    const replies = Promise.all(
+      orders.map((order, i) => [b, a][i % 2]('order/createPayConfigCommon', { order_id: order.data.order_id, trade_type: 'coins', order_type: 'blindOrder', etype: 2 }, buyer.token)),
+    )
+    await new Promise((later) => setTimeout(later, 400))
+    db.exec('COMMIT')
+    expect((await replies).map((r) => r.code)).toEqual(orders.map(() => 200))
+    const seeds = db.prepare('SELECT id FROM draw_seeds WHERE uid = ? AND blind_goods_id = ?').all(buyer.uid, series.id) as { id: number }[]
+    expect(seeds).toHaveLength(1)
+    const nonces = (db.prepare('SELECT nonce FROM win_records WHERE seed_id = ? ORDER BY nonce').all(seeds[0].id) as { nonce: number }[]).map((w) => w.nonce)
+    expect(nonces).toEqual(Array.from({ length: 32 }, (_, i) => i + 1))
+  })
+})
+
 /** A code for a first sign-in of `phone`, issued on the shared file as a worker would (any worker may be asked next). */
 function codeFor(phone: string): string {
   const puzzle = createPuzzle(db, phone)
