@@ -114,6 +114,7 @@ describe('verifiable draws', () => {
     await page.getByRole('img', { name: '关闭' }).click()
 
     // From the results to the check: the box sold out, so its seed is public.
+    await snap(page, 'fairness-03b-results')
     await shown(page).getByRole('button', { name: '公平性验证' }).click()
     await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/user/fairness')
     const mine = group(page, `${GASHAPON} · 第`)
@@ -134,7 +135,7 @@ describe('verifiable draws', () => {
   })
 
   it('shows ✗ when the published log or seed is forged', async () => {
-    const { series, machine } = freshMachine()
+    const { machine } = freshMachine()
     const { phone } = await app.newUser({ coins: 50000, real_auth_step: 2 })
     const token = await signIn(app.server, phone)
     await drawThroughService(token, { id: machine, box_id: machine, num: drawsLeft(machine), type: 0, client_seed: 'forged-log-test' })
@@ -179,10 +180,12 @@ describe('verifiable draws', () => {
     await drawThroughService(token, { id: infinite, num: 5, type: 1, client_seed: 'rates-seed' })
     const { series, machine } = freshMachine()
     await drawThroughService(token, { id: machine, box_id: machine, num: 1, type: 0 })
-    const page = await openSignedIn(app, phone, { name: 'fairness-infinite', at: '/pages/user/fairness', startNotice: false })
+    const page = await openSignedIn(app, phone, { name: 'fairness-infinite', at: '/pages/tabbar/user/user', startNotice: false })
+    await shown(page).getByText('公平性验证', { exact: true }).click()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/user/fairness')
 
     const selling = group(page, `${GASHAPON} · 第`)
-    await expect.poll(() => selling.getByText('售罄后公开种子').count()).toBeGreaterThan(0)
+    await expect.poll(() => selling.getByText('售罄后公开种子', { exact: true }).count()).toBe(1)
     expect(await selling.getByRole('button', { name: '验证' }).count()).toBe(0)
     expect(await selling.locator('.lx-fairness__label').allInnerTexts()).toEqual(['种子哈希'])
     // The box's own page commits to the same hash.
@@ -241,6 +244,13 @@ describe('odds and value on the box pages', () => {
     await page.waitForLoadState('networkidle')
     await scrollToEnd(page)
     await snap(page, `fairness-12-infinite-odds-${width}`)
+
+    // The contents dialog leads to the check as well.
+    await shown(page).getByText('盒内奖品与概率').click()
+    await expect.poll(() => page.locator('.contents__row:visible').count()).toBeGreaterThan(0)
+    await snap(page, `fairness-13-contents-${width}`)
+    await page.locator('.contents:visible').getByRole('button', { name: /公平性验证/ }).click()
+    await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/user/fairness')
     expect(consoleErrors(page)).toEqual([])
   })
 })

@@ -16,7 +16,7 @@ export function groupTitle(group: Pick<DrawGroup, 'kind' | 'blind_name' | 'box_n
 
 export function groupStatus(group: Pick<DrawGroup, 'kind' | 'revealed'>): string {
   if (Number(group.revealed) === 1) return '已公开'
-  return group.kind === 'infinite' ? '使用中' : '售罄后公开种子'
+  return group.kind === 'infinite' ? '使用中' : '出售中'
 }
 
 /** The mark beside one of the buyer's draws. */
