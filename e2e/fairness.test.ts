@@ -17,6 +17,7 @@ afterAll(async () => {
 const GASHAPON = '元气扭蛋机·动物派对'
 const INFINITE = '无限赏·星际宝库'
 const TIERED = '动漫周边·热血赏'
+const SOLD_OUT = '星河机甲·限定收藏赏'
 const SMALL = { width: 320, height: 640 }
 
 function seriesId(name: string): number {
@@ -181,6 +182,8 @@ describe('verifiable draws', () => {
     const { series, machine } = freshMachine()
     await drawThroughService(token, { id: machine, box_id: machine, num: 1, type: 0 })
     const page = await openSignedIn(app, phone, { name: 'fairness-infinite', at: '/pages/tabbar/user/user', startNotice: false })
+    await expect.poll(() => shown(page).getByText('公平性验证', { exact: true }).count()).toBe(1)
+    await snap(page, 'fairness-08-user-tab')
     await shown(page).getByText('公平性验证', { exact: true }).click()
     await expect.poll(() => shown(page).getAttribute('data-route')).toBe('pages/user/fairness')
 
@@ -236,6 +239,18 @@ describe('odds and value on the box pages', () => {
     await expect.poll(() => page.locator('.confirm:visible .confirm__chance').count()).toBe(1)
     expect(await page.locator('.confirm:visible .confirm__chance').innerText()).toMatch(/^5发至少1个\S+ [\d.<]+%$/)
     await snap(page, `fairness-11-tiered-panel-${width}`)
+
+    // A sold-out box keeps its card and the way to the check, above the sold-out banner.
+    const mecha = seriesId(SOLD_OUT)
+    const soldOut = (app.server.db.prepare('SELECT id FROM blind_boxes WHERE blind_goods_id = ? AND box_num = 3').get(mecha) as { id: number }).id
+    await openApp(page, `/pages/good/ordinary?id=${soldOut}&type=coins&blind_goods_id=${mecha}`)
+    await expect.poll(() => shown(page).getByText('本箱已售罄').count()).toBe(1)
+    await page.waitForLoadState('networkidle')
+    await scrollToEnd(page)
+    await snap(page, `fairness-11b-sold-out-${width}`)
+    const banner = (await shown(page).locator('.ordinary__soldout').boundingBox())!
+    const last = (await shown(page).locator('.lx-box-odds').boundingBox())!
+    expect(last.y + last.height).toBeLessThanOrEqual(banner.y)
 
     await openApp(page, `/pages/good/wireless?id=${seriesId(INFINITE)}&type=coins`)
     await expect.poll(() => shown(page).locator('.lx-box-odds__level').count()).toBeGreaterThan(1)
