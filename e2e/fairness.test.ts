@@ -228,7 +228,11 @@ describe('odds and value on the box pages', () => {
     await page.waitForLoadState('networkidle')
     await scrollToEnd(page)
     await snap(page, `fairness-10-tiered-odds-${width}`)
-    // Nothing floating lies over the card.
+    // Nothing floating lies over the card, and its link is a full touch area that answers there.
+    const link = shown(page).locator('.lx-box-odds__link')
+    const at = (await link.boundingBox())!
+    expect(at.height).toBeGreaterThanOrEqual(44)
+    expect(await link.evaluate((e, [x, y]) => e.contains(document.elementFromPoint(x!, y!)), [at.x + at.width / 2, at.y + at.height / 2])).toBe(true)
     const card = (await shown(page).locator('.lx-box-odds').boundingBox())!
     for (const selector of ['.ordinary__icons', '.ordinary__buy']) {
       const over = (await shown(page).locator(selector).boundingBox())!
