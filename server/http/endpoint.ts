@@ -25,7 +25,7 @@ export interface EndpointContext {
   settings: ServiceSettings
   /** Origin the client used, e.g. "http://127.0.0.1:5180", for absolute picture addresses. */
   origin: string
-  /** The service the request arrived at, with what the areas share (`settlements`, `appConfigSources`, `pageInfoSources`). */
+  /** The service the request arrived at, with what the areas share (`settlements`, `appConfigSources`, `pageInfoSources`, `boxInfoSources`). */
   server: FastifyInstance
 }
 
