@@ -49,7 +49,7 @@ const layerRules = (files, ...patterns) => [
 ]
 
 // Browser globals belong to the platform layer; everything else goes through a platform service.
-const PLATFORM_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'fetch'].map((name) => ({
+const PLATFORM_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'fetch', 'crypto'].map((name) => ({
   name,
   message: `Reach ${name} through a platform service (src/platform), or take it as a parameter with a default.`,
 }))

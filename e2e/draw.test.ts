@@ -323,6 +323,8 @@ describe('the road of one draw', () => {
     await expect.poll(() => page.getByText('奖品详情').count()).toBeGreaterThan(0)
     await snap(page, 'draw-20-prize-detail')
     await page.locator('.van-popup:visible .van-popup__close-icon').click()
+    // A finger taps the tab once the dialog has gone; a tap into its closing would scroll the page instead.
+    await expect.poll(() => page.locator('.van-popup:visible').count()).toBe(0)
 
     await shown(page).getByText('中奖记录').click()
     await expect.poll(() => shown(page).locator('.record').count()).toBeGreaterThan(0)

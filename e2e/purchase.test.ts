@@ -129,6 +129,7 @@ describe('tap targets', () => {
     ['/pages/good/wireless?id={infinite}&type=coins', '.lx-box-arrow'],
     ['/pages/good/ordinary?id={box}&type=coins&blind_goods_id={tiered}', '.lx-box-arrow'],
     ['/pages/user/spending', '.spend-cap .van-switch'],
+    ['/pages/user/fairness', '.lx-fairness__button'],
   ]
 
   it.each([SMALL, PHONE])('are at least 44×44 CSS px to the finger at %o', async (viewport) => {

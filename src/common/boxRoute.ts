@@ -71,6 +71,9 @@ export function prepareInfiniteBox(query: Record<string, unknown>, send: (name: 
 /** The results page. */
 export const RESULTS_PAGE = '/pages/good/one'
 
+/** Where a buyer checks the draws of revealed seeds. */
+export const FAIRNESS_PAGE = '/pages/user/fairness'
+
 /** Fields of the results page's request, from its query: the order, and `map_id` only with a `reward_map`. */
 export function resultsFields(query: Record<string, unknown>): { order_id: string; map_id?: string } {
   const fields: { order_id: string; map_id?: string } = { order_id: String(query.order_id ?? '') }

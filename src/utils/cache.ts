@@ -14,6 +14,7 @@ export type CacheKey =
   | 'flag' // purchase agreement ticked: { flag }
   | 'cate_id' // category the home tab asks the goods tab to open
   | 'seachList' // search history
+  | 'client_seed' // the buyer's own seed for verifiable draws: { seed }
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 

@@ -57,6 +57,17 @@ describe('confirmation panel', () => {
     expect(Cache('flag')).toEqual({ flag: true })
   })
 
+  it('shows beside the price what a draw is worth and the chance of the top level for the chosen count', async () => {
+    const odds = { ...box, value_min: 9.9, value_max: 399, value_avg: 35.6, top_level: { id: 1, reward_name: 'A赏' }, top_chance: [3.85, 7.5, 11, 14.3, 17.4] }
+    const panel = mount(ConfirmPanel, { props: { value: true, blindInfo: odds, num: 5 }, attachTo: document.body })
+    await flushPromises()
+    const lines = () => [...column.querySelectorAll('.confirm__worth > div')].map((e) => e.textContent)
+    expect(lines()).toEqual(['奖品参考价 ¥9.9–¥399 · 每发平均 ¥35.6', '5发至少1个A赏 17.4%'])
+    // No figure for 10 draws: a box with 5 left.
+    await panel.setProps({ num: 10 })
+    expect(lines()).toEqual(['奖品参考价 ¥9.9–¥399 · 每发平均 ¥35.6'])
+  })
+
   it('shows what the take-all count will be charged: the single-draw price times the count', async () => {
     mount(ConfirmPanel, { props: { value: true, blindInfo: box, num: 7, coupon_price: 0.3 }, attachTo: document.body })
     await flushPromises()

@@ -38,6 +38,7 @@ function setup(options: Partial<PurchaseRoadOptions> = {}, replies: Record<strin
     listen: (name, listener) => events.on(name, listener),
     onShow: (fn) => shows.push(fn),
     cashier: { requestPayment: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()) },
+    clientSeed: vi.fn(() => Promise.resolve('phone-seed')),
   }
   const box = ref<Record<string, unknown>>({ real_auth_step: 2 })
   const running: boolean[] = []
@@ -108,7 +109,16 @@ describe('purchase road', () => {
     t.road.signed()
     await vi.advanceTimersByTimeAsync(0)
     expect(t.box.value.real_auth_step).toBe(2)
-    expect(t.named('blind_buyBlindGoods')[0]!.record).toEqual({ id: 5, box_id: 5, type: 0, pay_type: 'coins', num: 10 })
+    expect(t.named('blind_buyBlindGoods')[0]!.record).toEqual({ id: 5, box_id: 5, type: 0, pay_type: 'coins', num: 10, client_seed: 'phone-seed' })
+  })
+
+  it('sends the buyer\'s seed with every order, and none when the phone has none', async () => {
+    const t = setup()
+    await buy(t.road)
+    vi.mocked(t.deps.clientSeed).mockResolvedValue('')
+    await vi.advanceTimersByTimeAsync(3000)
+    await buy(t.road)
+    expect(t.named('blind_buyBlindGoods').map((c) => c.record.client_seed)).toEqual(['phone-seed', undefined])
   })
 
   it('keeps the real-name dialog open when the service refuses the identity', async () => {

@@ -10,6 +10,7 @@ import { owned, useTimeouts } from '@/common/owned'
 import { ui } from '@/platform/ui'
 import { CODE, type Reply, type SpendLeft } from '@/contract'
 import { onAppEvent } from '@/common/appEvents'
+import { clientSeed } from '@/common/clientSeed'
 import { appCashierDeps, useCashier, type CashierAppDeps, type FailRecord, type SuccessRecord } from '@/components/cashier'
 import { POINTS_TRADE, capRefusal, drawTotal, panelPrices, type PriceRecord } from './rules'
 
@@ -33,6 +34,8 @@ export interface RoadDeps {
   /** Runs `fn` each time the page is shown again. */
   onShow: (fn: () => void) => void
   cashier: Pick<CashierAppDeps, 'requestPayment' | 'openUrl' | 'onAppVisibility'>
+  /** The buyer's seed for the draw; '' when there is none (the shop then picks one). */
+  clientSeed: () => Promise<string>
 }
 
 export function appRoadDeps(): RoadDeps {
@@ -56,6 +59,7 @@ export function appRoadDeps(): RoadDeps {
     listen: onAppEvent,
     onShow,
     cashier: appCashierDeps(),
+    clientSeed,
   }
 }
 
@@ -225,12 +229,16 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
   async function placeOrder(): Promise<void> {
     paying.value = true
     running(true)
+    deps.showLoading('支付中')
     const record: Record<string, unknown> = {
       ...options.orderFields(),
       pay_type: method.value || options.currency(),
       num: options.singleDraw?.() ? 1 : drawCount.value,
     }
     if (Number(coupon.value.id)) record.coupon_user_id = coupon.value.id
+    // Every draw carries the buyer's seed, so the buyer can check it once the shop reveals its own.
+    const seed = await deps.clientSeed()
+    if (seed) record.client_seed = seed
     const indicator = later(() => deps.showLoading('支付中'), PAYING_INDICATOR_DELAY)
     let reply: Reply<'blind_buyBlindGoods'>
     try {

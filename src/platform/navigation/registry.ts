@@ -64,6 +64,7 @@ export const PAGES: readonly PageDefinition[] = [
   { path: '/pages/good/prize', title: '', window: {} },
   { path: '/pages/user/service', title: '客服', window: { barBackground: '#3d3d3d', barText: 'white' } },
   { path: '/pages/user/spending', title: '消费记录', window: {} },
+  { path: '/pages/user/fairness', title: '公平性验证', window: {} },
 ]
 
 export interface TabDefinition {

@@ -1,3 +1,5 @@
+import { FAIRNESS_PAGE } from '@/common/boxRoute'
+
 /** The unread count as the message strip writes it. */
 export function unreadText(count: unknown): string {
   const n = Number(count) || 0
@@ -19,6 +21,7 @@ export const USER_ENTRIES: readonly UserEntry[] = [
   { text: '消费记录', icon: 'image/cell2.png', url: '/pages/user/spending', needLogin: 1 },
   { text: '帮助中心', icon: 'image/cell2.png', url: 'pages/user/agreement?id=13', needLogin: 0 },
   { text: '岚星奇匣10倍中率?', icon: 'image/cell2.png', url: 'pages/user/agreement?id=12', needLogin: 0 },
+  { text: '公平性验证', icon: 'image/cell2.png', url: FAIRNESS_PAGE, needLogin: 1 },
   { text: '用户协议', icon: 'image/cell2.png', url: 'pages/user/agreement?id=1', needLogin: 0 },
   { text: '问题投诉', icon: 'image/cell3.png', url: '/pages/user/complaints', needLogin: 1 },
   { text: '联系客服', icon: 'image/cell4.png', url: '/pages/user/service', needLogin: 0 },
