@@ -229,7 +229,6 @@ export function usePurchaseRoad(options: PurchaseRoadOptions, deps: RoadDeps = a
   async function placeOrder(): Promise<void> {
     paying.value = true
     running(true)
-    deps.showLoading('支付中')
     const record: Record<string, unknown> = {
       ...options.orderFields(),
       pay_type: method.value || options.currency(),
