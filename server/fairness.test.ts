@@ -327,6 +327,18 @@ describe('odds and values on the box record', () => {
       expect([info.top_chance[0], info.top_chance[9], info.top_chance[99]]).toEqual([1, 9.56, 63.4])
     }
   })
+
+  it('should tell each level’s share of the draw when the configured rates miss 100 %', async () => {
+    const { series } = makeSeries(1, [
+      { name: '星舰', level: 'A赏', price: 1000, count: 1 },
+      { name: '机器人', level: 'B赏', price: 100, count: 9 },
+      { name: '徽章', level: 'C赏', price: 10, count: 89.5 },
+    ])
+    const { info } = (await post('blind/getBlindInfo', { id: series, type: 1 })).data
+    // Weights 10000 : 90000 : 895000 of 995000: 1.005 %, 9.045 %, 89.950 %, as the draw picks and the contents dialog shows.
+    expect(info.level_odds.map((l: { rate: number }) => l.rate)).toEqual([1.01, 9.05, 89.95])
+    expect(info.top_chance[0]).toBe(1.01)
+  })
 })
 
 describe('a user’s seed of an infinite box', () => {

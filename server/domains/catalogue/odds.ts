@@ -53,8 +53,9 @@ export function boxOdds(origin: string, prizes: PrizeRow[], infinite: boolean) {
       img: l.img,
       splus_num: l.left,
       reward_num: l.start,
-      // The configured odds of an infinite box are its prizes' rates, shown as set.
-      rate: infinite ? money(drawn.filter((p) => p.level_id === l.id).reduce((sum, p) => sum + p.reward_rate, 0)) : total > 0 ? money((l.weight / total) * 100) : 0,
+      // The level's share of what the draw weighs: for an infinite box its configured rates over their
+      // sum, as the contents dialog shows them, so the figures agree with the draw even when rates miss 100.
+      rate: total > 0 ? money((l.weight / total) * 100) : 0,
     })),
     top_level: top ? { id: top.id, reward_name: top.reward_name } : null,
     top_chance: top ? topChance(top.weight, total, infinite) : [],
