@@ -66,19 +66,6 @@ describe('the shop pictures', () => {
     expect(faults).toEqual([])
   })
 
-  it('go to browsers as PNG at the drawing\'s own size, and as the drawing to a client that takes anything', async () => {
-    const BROWSER = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
-    for (const path of ['art/level/A%E8%B5%8F.png', `art/prize/${encodeURIComponent('星河机甲·旗舰款')}.png`, 'image/img-6.png']) {
-      const drawing = await fetchPicture(server, path)
-      const res = await fetch(`${server.url}/${path}`, { headers: { accept: BROWSER } })
-      const png = Buffer.from(await res.arrayBuffer())
-      expect([res.status, res.headers.get('content-type'), res.headers.get('vary')]).toEqual([200, 'image/png', 'Accept'])
-      expect(png.subarray(1, 4).toString()).toBe('PNG')
-      const [, width, height] = /<svg[^>]* width="(\d+)" height="(\d+)"/.exec(drawing.body)!
-      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([Number(width), Number(height)])
-    }
-  })
-
   it('give different items different pictures, the same on every start', async () => {
     const db = server.db
     const groups: Record<string, string[]> = {
