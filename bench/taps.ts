@@ -6,8 +6,7 @@
  * finger rests on the screen in each tap (default 0: the driver's instant click), `BENCH_PROFILE=1`
  * where the page's main thread spent each tap (script, style, layout forced by script or not,
  * paint, picture decoding), from a browser trace; with `BENCH_DETAIL=1` also its tasks of
- * `BENCH_TASK_MS` (default 16) or more, each with what it did. `BENCH_DOORS` picks taps by name,
- * `BENCH_ART` the pictures (see below).
+ * `BENCH_TASK_MS` (default 16) or more, each with what it did. `BENCH_DOORS` picks taps by name.
  */
 import type { CDPSession, Page } from 'playwright-core'
 import { openApp, signInAs, startApp } from '../e2e/support/browser'
@@ -22,11 +21,10 @@ const PROFILE = process.env.BENCH_PROFILE === '1'
 const TASK_MS = Number(process.env.BENCH_TASK_MS) || 16
 // How long the finger rests on the screen in a tap; 0 is the driver's instant click.
 const HOLD_MS = Number(process.env.BENCH_HOLD_MS) || 0
-// The service sends browsers its pictures as PNG. BENCH_ART=svg asks for the drawings themselves
-// (SVG documents, laid out and drawn on the page's own thread), BENCH_ART=both times the two side
-// by side, a phone each, round by round, so that the machine's load weighs on both alike.
-type Art = 'png' | 'svg'
-const ARTS: Art[] = process.env.BENCH_ART === 'both' ? ['png', 'svg'] : process.env.BENCH_ART === 'svg' ? ['svg'] : ['png']
+// BENCH_RASTER_ART=1 answers every service picture with one small PNG: the demo's pictures are SVG
+// documents with text, laid out and drawn on the page's own thread, which real photos are not.
+const RASTER_ART = process.env.BENCH_RASTER_ART === '1'
+const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==', 'base64')
 // The box-opening animation's fixed length, left out of the purchase figure.
 const OPENING_MS = 2000
 
@@ -58,8 +56,6 @@ async function traceTap(page: Page, done: string, tap: () => Promise<void>, mile
     ([sel, steps, kind]) => {
       const mark = { start: 0, dom: 0, end: 0, frame: 0, marks: {} as Record<string, number> }
       window.__tap = mark
-      // The browser keeps 250 entries: a full buffer would leave the later taps' requests out.
-      performance.clearResourceTimings()
       // No named functions in here: the runner's name helper does not exist in the page.
       document.addEventListener('pointerdown', (event) => (mark.start ||= event.timeStamp), { capture: true, once: true })
       document.addEventListener('click', (event) => (mark.start ||= event.timeStamp), { capture: true, once: true })
@@ -313,38 +309,25 @@ const columns = (text: string) => [...text].reduce((n, ch) => n + (ch.codePointA
 const row = (name: string, cold: number, warm: number[], aim: [number, number]) =>
   `  ${name}${' '.repeat(Math.max(1, 48 - columns(name)))}warm ${median(warm).toFixed(0).padStart(4)} ms (${ms(warm)})  cold ${cold.toFixed(0).padStart(4)} ms   aim ${aim[0]} / ${aim[1]}${median(warm) <= aim[0] && cold <= aim[1] ? '' : '  MISSED'}`
 
-interface Phone {
-  art: Art
-  page: Page
-  cdp: CDPSession
-  figures: Map<string, number[]>
-  buys: TapTrace[]
-}
-
-async function newPhone(app: Awaited<ReturnType<typeof startApp>>, phone: string, art: Art, doors: Door[]): Promise<Phone> {
-  const page = await app.newPage({ startNotice: false })
-  // A client naming no raster format gets the drawing.
-  if (art === 'svg') await page.route(/\/(image|art|sms_img)\//, (route) => route.continue({ headers: { ...route.request().headers(), accept: '*/*' } }))
-  await openApp(page)
-  await signInAs(page, phone)
-  await openApp(page)
-  await page.waitForLoadState('networkidle')
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return { art, page, cdp, figures: new Map(doors.map((d) => [d.name, []])), buys: [] }
-}
-
 export async function measureTaps(): Promise<void> {
   const app = await startApp()
   try {
     const phone = '13800138000'
     // The demo user, with coins enough and the real-name steps done, so "立即购买" leads straight to payment.
     await app.server.post('/__test/user', { phone, coins: 100000, real_auth_step: 2 })
-    const doors = DOORS.filter((d) => d.name.includes(ONLY))
-    const phones: Phone[] = []
-    for (const art of ARTS) phones.push(await newPhone(app, phone, art, doors))
+    const page = await app.newPage({ startNotice: false })
+    if (RASTER_ART) await page.route(/\/(image|art)\//, (route) => route.fulfill({ contentType: 'image/png', body: PNG_1PX }))
+    await openApp(page)
+    await signInAs(page, phone)
+    await openApp(page)
+    await page.waitForLoadState('networkidle')
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
-    const profile = async (cdp: CDPSession, label: string, run: () => Promise<TapTrace>): Promise<TapTrace> => {
+    const doors = DOORS.filter((d) => d.name.includes(ONLY))
+    const figures = new Map<string, number[]>(doors.map((d) => [d.name, []]))
+    const buys: TapTrace[] = []
+    const profile = async (label: string, run: () => Promise<TapTrace>): Promise<TapTrace> => {
       if (!PROFILE) return run()
       const stop = await startTrace(cdp)
       const result = await run()
@@ -356,34 +339,29 @@ export async function measureTaps(): Promise<void> {
       return result
     }
     for (let i = 0; i < REPEATS; i++) {
-      for (const { art, page, cdp, figures, buys } of phones) {
-        for (const door of doors) {
-          const label = `${door.name} ${i + 1}${phones.length > 1 ? ` (${art})` : ''}`
-          await door.from(page)
-          const trace = await profile(cdp, label, () => traceTap(page, door.done, () => door.tap(page), door.milestones))
-          figures.get(door.name)!.push(trace.painted)
-          printDetail(label, trace)
-          if (door.done === BOX_PAINTED) {
-            await page.waitForLoadState('networkidle')
-            const buy = await profile(cdp, `purchase ${i + 1}`, () => purchase(page))
-            buys.push(buy)
-            printDetail(`purchase ${i + 1}`, buy)
-            // Back from the results to the box page.
-            await backTo(page, 'pages/good/ordinary')
-          }
-          await door.back(page)
-        }
-      }
-    }
-    for (const { art, figures, buys } of phones) {
-      const beyond = buys.map((b) => b.painted - OPENING_MS)
-      console.log(`\ntap to next page (CPU ${CPU_SLOWDOWN}× slower, no network throttle, ${REPEATS} rounds, taps held ${HOLD_MS} ms, ${art} pictures, pointer down → content painted; cold is the first round):`)
       for (const door of doors) {
-        const [cold, ...warm] = figures.get(door.name)!
-        console.log(row(door.name, cold!, warm, door.aim))
+        await door.from(page)
+        const trace = await profile(`${door.name} ${i + 1}`, () => traceTap(page, door.done, () => door.tap(page), door.milestones))
+        figures.get(door.name)!.push(trace.painted)
+        printDetail(`${door.name} ${i + 1}`, trace)
+        if (door.done === BOX_PAINTED) {
+          await page.waitForLoadState('networkidle')
+          const buy = await profile(`purchase ${i + 1}`, () => purchase(page))
+          buys.push(buy)
+          printDetail(`purchase ${i + 1}`, buy)
+          // Back from the results to the box page.
+          await backTo(page, 'pages/good/ordinary')
+        }
+        await door.back(page)
       }
-      if (beyond.length) console.log(row(`立即购买 → prizes, beyond the ${OPENING_MS} ms opening`, beyond[0]!, beyond.slice(1), [150, 150]))
     }
+    const beyond = buys.map((b) => b.painted - OPENING_MS)
+    console.log(`\ntap to next page (CPU ${CPU_SLOWDOWN}× slower, no network throttle, ${REPEATS} rounds, taps held ${HOLD_MS} ms${RASTER_ART ? ', raster pictures' : ''}, pointer down → content painted; cold is the first round):`)
+    for (const door of doors) {
+      const [cold, ...warm] = figures.get(door.name)!
+      console.log(row(door.name, cold!, warm, door.aim))
+    }
+    if (beyond.length) console.log(row(`立即购买 → prizes, beyond the ${OPENING_MS} ms opening`, beyond[0]!, beyond.slice(1), [150, 150]))
   } finally {
     await app.close()
   }

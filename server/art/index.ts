@@ -1,12 +1,10 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fixedImage } from './images'
-import { rasterise, wantsRaster } from './raster'
 import { avatarPicture, bannerPicture, boxPicture, goodsPicture, iconPicture, levelBadge, mapPicture, prizePicture, type BoxFacts, type GoodsFacts, type PrizeFacts } from './pictures'
 
 /**
- * The shop's pictures, drawn on request as SVG (sharp at any pixel density) and kept once drawn;
- * browsers, which name the raster formats they take, get them as PNG (see `raster.ts`).
+ * The shop's pictures, drawn on request as SVG (sharp at any pixel density) and kept once drawn.
  * Every `image/<anything>`, `sms_img/header.png` and `art/<kind>/<label>.png` answers a picture, chosen
  * from the records that name the path, so seeded and added rows can name pictures freely.
  */
@@ -206,40 +204,23 @@ export function pictureFor(path: string, db?: Database.Database): string | null 
 }
 
 const CACHE_LIMIT = 1000
-// PNGs weigh ten to twenty times their drawing: fewer are kept.
-const RASTER_LIMIT = 300
-
-/** A cache of at most `limit` entries, the oldest going first (any path may be asked for). */
-function kept<T>(limit: number, make: (path: string) => T | null): (path: string) => T | null {
-  const cache = new Map<string, T>()
-  return (path) => {
-    const hit = cache.get(path)
-    if (hit !== undefined) return hit
-    const made = make(path)
-    if (made === null) return null
-    if (cache.size >= limit) cache.delete(cache.keys().next().value!)
-    cache.set(path, made)
-    return made
-  }
-}
 
 export function registerArt(app: FastifyInstance): void {
-  const picture = kept(CACHE_LIMIT, (path) => pictureFor(path, app.db))
-  const raster = kept(RASTER_LIMIT, (path) => {
-    const drawn = picture(path)
-    return drawn === null ? null : rasterise(drawn)
-  })
+  // Drawn once per path; the oldest go first when the cache is full (any path may be asked for).
+  const cache = new Map<string, string>()
+  const picture = (path: string): string | null => {
+    const hit = cache.get(path)
+    if (hit !== undefined) return hit
+    const drawn = pictureFor(path, app.db)
+    if (drawn === null) return null
+    if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!)
+    cache.set(path, drawn)
+    return drawn
+  }
   const send = (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0]!.replace(/^\/+/, '')
-    const png = wantsRaster(request.headers.accept)
-    const body = png ? raster(path) : picture(path)
+    const body = picture(request.url.split('?')[0]!.replace(/^\/+/, ''))
     if (body === null) return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
-    return reply
-      .header('content-type', png ? 'image/png' : 'image/svg+xml; charset=utf-8')
-      .header('vary', 'Accept')
-      .header('cache-control', 'public, max-age=86400')
-      .header('x-content-type-options', 'nosniff')
-      .send(body)
+    return reply.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').send(body)
   }
   app.get('/image/*', send)
   app.get('/sms_img/header.png', send)
