@@ -129,13 +129,13 @@ const SMALL_BOX: PrizeSpec[] = [
   { name: '终极凤凰', level: '最终赏', price: 500, count: 1, last: true },
 ]
 
-/** A box of SMALL_BOX (or `spec`) in a new tiered series; the database gives it its seed. */
-function smallBox(spec = SMALL_BOX): { box: number; series: number; prizes: Record<string, number> } {
-  const made = makeSeries(0, spec)
-  const copies = spec.filter((p) => !p.last).reduce((sum, p) => sum + p.count, 0)
+/** A box of SMALL_BOX (or `contents`) in a new tiered series; the database gives it its seed. */
+function smallBox(contents = SMALL_BOX): { box: number; series: number; prizes: Record<string, number> } {
+  const made = makeSeries(0, contents)
+  const copies = contents.filter((p) => !p.last).reduce((sum, p) => sum + p.count, 0)
   const box = Number(server.db.prepare('INSERT INTO blind_boxes (blind_goods_id, box_num, reward_goods_num) VALUES (?, 1, ?)').run(made.series, copies).lastInsertRowid)
   const stock = server.db.prepare('INSERT INTO box_stock (box_id, reward_goods_id, reward_num, splus_num) VALUES (?, ?, ?, ?)')
-  for (const p of spec) stock.run(box, made.prizes[p.name], p.count, p.count)
+  for (const p of contents) stock.run(box, made.prizes[p.name], p.count, p.count)
   return { box, ...made }
 }
 
