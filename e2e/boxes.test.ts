@@ -266,6 +266,33 @@ describe('infinite box page', () => {
     expect(pillsBefore).toBeGreaterThan(0)
   })
 
+  it('draws its art from the top while the box loads, and nothing moves when it arrives', async () => {
+    const series = seriesId('无限赏·幻想乐园')
+    const page = await signedInPage(await newUser())
+    await page.evaluate(() => {
+      const w = window as unknown as { shifted: number }
+      w.shifted = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.shifted += e.value
+      }).observe({ type: 'layout-shift' })
+    })
+    // The box's reply held back: the loading state is what the shopper meets first.
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/blind/getBlindInfo', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.evaluate((at) => (location.hash = at), `#/pages/good/wireless?id=${series}&type=coins`)
+    await expect.poll(() => shown(page).locator('.wireless__loading').count()).toBe(1)
+    expect(await shown(page).locator('.wireless').evaluate((el) => el.getBoundingClientRect().top)).toBe(0)
+    release()
+    await expect.poll(() => shown(page).locator('.wireless__thumb:not(.wireless__thumb--empty)').count()).toBeGreaterThan(0)
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBeLessThan(0.01)
+  })
+
   it('opens from the home tab tile', async () => {
     const page = await signedInPage(await newUser())
     await openApp(page)
