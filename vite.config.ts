@@ -92,7 +92,7 @@ export default defineConfig({
           groups: [
             { name: 'frame', tags: ['$initial'], priority: 3 },
             { name: 'draw', includeDependenciesRecursively: false, test: /src[\\/](pages[\\/]good[\\/]((ordinary|wireless|Twistedegg|open|prize)\.vue|(gashapon|prizeStepper)\.ts)|components[\\/](purchase|back-button|open-mask|favourite|barrage)[\\/])|node_modules[\\/]vant[\\/]es[\\/]skeleton[^\\/]*[\\/]/, priority: 2 },
-            { name: 'kit', includeDependenciesRecursively: false, minShareCount: 2, test: /src[\\/]((components|common|utils|store)[\\/]|platform[\\/](canvas\.ts|share[\\/]))|node_modules[\\/](vant|@vant|signature_pad)[\\/]/, priority: 1 },
+            { name: 'kit', includeDependenciesRecursively: false, minShareCount: 2, test: /src[\\/]((components|common|utils|store)[\\/]|platform[\\/](canvas\.ts|share[\\/]|crypto[\\/]))|node_modules[\\/](vant|@vant|signature_pad)[\\/]|plugin-vue:export-helper/, priority: 1 },
           ],
         },
       },

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import { relative } from 'node:path'
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
@@ -44,17 +43,18 @@ export function pageFiles(bundle: OutputBundle, pagesDir: string, alsoFetch: Rec
 }
 
 /** Starts the fetches of the route in the address beside the frame's own: a deep link then waits one round trip less. */
-function preloadScript(map: Record<string, string[]>): string {
-  // Every file is under assets/, as this script is: names relative to it.
+export function preloadScript(map: Record<string, string[]>): string {
+  // Every file is under assets/: names relative to it.
   const short = Object.fromEntries(Object.entries(map).map(([route, files]) => [route, files.map((f) => f.replace(/^assets\//, ''))]))
-  return `(function(){var m=${JSON.stringify(short)};var r=/^#\\/?([^?]*)/.exec(location.hash);var f=r&&m[r[1]];if(!f)return;var b=document.currentScript.src;for(var i=0;i<f.length;i++){var l=document.createElement('link');if(/\\.css$/.test(f[i]))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}l.href=new URL(f[i],b).href;document.head.appendChild(l)}})()\n`
+  return `(function(){var m=${JSON.stringify(short)};var r=/^#\\/?([^?]*)/.exec(location.hash);var f=r&&m[r[1]];if(!f)return;for(var i=0;i<f.length;i++){var l=document.createElement('link');if(/\\.css$/.test(f[i]))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}l.href=new URL('assets/'+f[i],document.baseURI).href;document.head.appendChild(l)}})()`
 }
 
 /**
  * Writes a map from each page's route to its chunks and styles, with a few lines that fetch those
- * of the address's route at once, into a small script index.html loads beside the frame (a file,
- * not inline: the pages' policy runs no inline script). Without it a deep link fetches the frame,
- * runs it, and only then asks for the page's code.
+ * of the address's route at once, inline into index.html before the frame's script tag, so the
+ * page's code is asked for beside the frame's, not a round trip later. The service's page policy
+ * allows this one script by its hash. Without it a deep link fetches the frame, runs it, and only
+ * then asks for the page's code.
  */
 export function routePreload(pagesDir: string, alsoFetch: Record<string, string[]> = {}): Plugin {
   return {
@@ -65,11 +65,9 @@ export function routePreload(pagesDir: string, alsoFetch: Record<string, string[
       const html = bundle['index.html']
       if (!html || html.type !== 'asset') return
       const script = preloadScript(pageFiles(bundle, pagesDir, alsoFetch))
-      const fileName = `assets/route-preload-${createHash('sha256').update(script).digest('hex').slice(0, 8)}.js`
-      this.emitFile({ type: 'asset', fileName, source: script })
+      if (script.includes('</')) throw new Error('route-preload: the route map would close its script element')
       const source = typeof html.source === 'string' ? html.source : Buffer.from(html.source).toString('utf8')
-      // Async, before the frame's script tag: fetched beside it, run as soon as it is here.
-      html.source = source.replace(/<script type="module"/, `<script async src="./${fileName}"></script>\n    <script type="module"`)
+      html.source = source.replace(/<script type="module"/, () => `<script>${script}</script>\n    <script type="module"`)
     },
   }
 }

@@ -3,13 +3,11 @@ import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DIST, ensureBuilt } from './support/browser'
 
-/** The route→files map the build writes for deep links, in the script index.html loads. */
+/** The route→files map the build writes for deep links, inline in index.html. */
 function routeFiles(): Record<string, string[]> {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8')
-  const script = /<script async src="\.\/(assets\/route-preload-[^"]+)"/.exec(html)?.[1]
-  if (!script) throw new Error('index.html loads no route map')
-  const map = /var m=(\{.*?\});/.exec(readFileSync(join(DIST, script), 'utf8'))?.[1]
-  if (!map) throw new Error('the route script carries no map')
+  const map = /<script>\(function\(\)\{var m=(\{.*?\});/.exec(html)?.[1]
+  if (!map) throw new Error('index.html carries no route map')
   return JSON.parse(map) as Record<string, string[]>
 }
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,11 +10,12 @@ import { startTestServer, type TestServer } from './testing'
 let server: TestServer
 let dist: string
 const script = 'console.log("' + 'x'.repeat(4000) + '")\n'
+const inline = '(function(){var m={"pages/a":["a.js"]};})()'
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'shop-dist-'))
   mkdirSync(join(dist, 'assets'))
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>t</title>' + '<!-- -->'.repeat(300))
+  writeFileSync(join(dist, 'index.html'), `<!doctype html><title>t</title><script>${inline}</script><script type="module" src="./assets/home-abc123.js"></script>` + '<!-- -->'.repeat(300))
   writeFileSync(join(dist, 'assets', 'home-abc123.js'), script)
   writeFileSync(join(dist, 'assets', 'tiny-abc123.js'), 'void 0\n')
   writeFileSync(join(dist, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
@@ -40,6 +42,17 @@ describe('serving the built client', () => {
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-encoding']).toBe(encoding)
     expect(reply.headers['cache-control']).toBe(cache)
+  })
+
+  it('should allow the page\'s inline script by its hash and no other', async () => {
+    const hash = createHash('sha256').update(inline).digest('base64')
+    for (const [url, accept] of [['/', 'br'], ['/index.html', 'identity']]) {
+      const page = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+      const scripts = /(?:^|; )script-src ([^;]*)/.exec(String(page.headers['content-security-policy']))?.[1]
+      expect(scripts).toBe(`'self' 'sha256-${hash}'`)
+    }
+    const other = await server.app.inject({ method: 'GET', url: '/assets/home-abc123.js' })
+    expect(other.headers['content-security-policy']).toBeUndefined()
   })
 
   it('should decode a precompressed script to the very file', async () => {

@@ -6,6 +6,7 @@ import { HTTP_REQUEST_URL } from './common/config'
 import { installPageServices } from './common/services'
 import { installStore, useStore } from './store'
 import { reloadMissedOnReconnect } from './common/reconnect'
+import { prepareBoxPage } from './common/boxRoute'
 import { webNavigation } from './platform/navigation'
 import { ensureConsent } from './platform/consent'
 import { payment } from './platform/payment'
@@ -36,6 +37,8 @@ async function launch(): Promise<void> {
   if (query.invite_id) store.setInviteId(String(query.invite_id))
   if (query.is_super_user) store.setSuperUser(query.is_super_user)
   void store.init()
+  // A link into a box page: its box is asked for now, while the page's code still arrives.
+  prepareBoxPage('/' + options.path, target.query, (name, fields) => store.dispatch(name, fields))
   webNavigation.start(target.url)
 }
 

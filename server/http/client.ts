@@ -1,8 +1,9 @@
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { basename, resolve, sep } from 'node:path'
-import { setAppPageHeaders } from '../appPage'
+import { existsSync, readFileSync } from 'node:fs'
+import { basename, join, resolve, sep } from 'node:path'
+import { inlineScriptSources, setAppPageHeaders } from '../appPage'
 
 /** Replies smaller than this go out as they are: compressing them costs more than it saves. */
 export const COMPRESS_THRESHOLD_BYTES = 1024
@@ -51,6 +52,9 @@ export interface ClientOptions {
 /** The built client at "/": the build's .br/.gz twins where the browser takes them, with long caching for hashed files. */
 export function registerClient(app: FastifyInstance, dir: string, options: ClientOptions = {}): void {
   const root = resolve(dir)
+  // The build is in place before the service starts; its page's inline scripts are allowed by hash.
+  const page = join(root, 'index.html')
+  const scripts = existsSync(page) ? inlineScriptSources(readFileSync(page, 'utf8')) : []
   app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -59,7 +63,7 @@ export function registerClient(app: FastifyInstance, dir: string, options: Clien
     cacheControl: false,
     setHeaders(reply, file) {
       reply.header('Cache-Control', clientCacheControl(root, file))
-      setAppPageHeaders(reply, file)
+      setAppPageHeaders(reply, file, scripts)
       if (options.firstScreenPictures && /(^|[\\/])index\.html(\.br|\.gz)?$/.test(file)) {
         const hints = pictureHints(options.firstScreenPictures())
         if (hints) reply.header('Link', hints)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { boxInfoFields, boxPagePath, infiniteBoxRequests, resultsFields, seriesBoxPath } from './boxRoute'
+import { boxInfoFields, boxPagePath, infiniteBoxRequests, prepareBoxPage, resultsFields, seriesBoxPath } from './boxRoute'
+import { requestKey } from './ahead'
 
 describe('box kind routing', () => {
   it.each([
@@ -53,5 +54,26 @@ describe('box kind routing', () => {
     expect(asked.blind_selectRewardList).toEqual({ page: 1, ...box })
     expect(asked.blind_selectRewardHeaders).toEqual(headers)
     expect(asked.blind_blindRewardRecord).toEqual({ blind_goods_id: '5', is_scoller: 1 })
+  })
+})
+
+describe('a box page\'s first requests sent ahead', () => {
+  it.each([
+    ['/pages/good/ordinary', { id: '7', type: 'coins' }, ['blind_getBlindInfo?box_id=7&id=7&type=0']],
+    ['/pages/good/Twistedegg', { id: '8', type: 'integral', jifen_id: '3' }, ['blind_getBlindInfo?box_id=8&id=3&type=3']],
+    [
+      '/pages/good/wireless',
+      { id: '5', type: 'coins' },
+      ['blind_getBlindInfo?id=5&type=1', 'blind_selectRewardList?id=5&page=1&type=1', 'blind_selectRewardHeaders?id=5&type=1', 'blind_blindRewardRecord?blind_goods_id=5&is_scoller=1'],
+    ],
+    ['/pages/list/box', { id: '5' }, []],
+    ['/pages/reward/reward', {}, []],
+  ])('%s with %j sends %j', (path, query, keys) => {
+    const sent: string[] = []
+    prepareBoxPage(path, query, (name, fields) => {
+      sent.push(requestKey(name, fields))
+      return new Promise(() => {})
+    })
+    expect(sent).toEqual(keys)
   })
 })

@@ -61,11 +61,25 @@ export function infiniteBoxRequests(query: Record<string, unknown>) {
 
 export type InfiniteBoxRequest = keyof ReturnType<typeof infiniteBoxRequests>
 
+type SendAhead = (name: InfiniteBoxRequest, fields: Record<string, unknown>) => Promise<unknown>
+
 /** Sends the infinite box page's first requests ahead of it (finger down on its tile), for the page to take. */
-export function prepareInfiniteBox(query: Record<string, unknown>, send: (name: InfiniteBoxRequest, fields: Record<string, unknown>) => Promise<unknown>): void {
+export function prepareInfiniteBox(query: Record<string, unknown>, send: SendAhead): void {
   for (const [name, fields] of Object.entries(infiniteBoxRequests(query)) as [InfiniteBoxRequest, Record<string, unknown>][]) {
     startAhead(requestKey(name, fields), () => send(name, fields))
   }
+}
+
+/**
+ * Sends the first requests of the box page at `path` (infinite, tiered or gashapon box; any other
+ * page asks for itself) ahead of its code, for the page to take: at finger down on a box, or at
+ * launch when a link opens the app on a box page.
+ */
+export function prepareBoxPage(path: string, query: Record<string, unknown>, send: SendAhead): void {
+  if (path === BOX_PAGES.infinite) return prepareInfiniteBox(query, send)
+  if (path !== BOX_PAGES.tieredBox && path !== BOX_PAGES.gashaponBox) return
+  const fields = boxInfoFields(query)
+  startAhead(requestKey('blind_getBlindInfo', fields), () => send('blind_getBlindInfo', fields))
 }
 
 /** The results page. */

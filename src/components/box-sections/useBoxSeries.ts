@@ -1,8 +1,7 @@
 import { ref } from 'vue'
 import { useStore } from '@/store'
 import { $authRoute, $isLogin } from '@/common/services'
-import { BOX_PAGES, boxInfoFields, prepareInfiniteBox } from '@/common/boxRoute'
-import { requestKey, startAhead } from '@/common/ahead'
+import { prepareBoxPage } from '@/common/boxRoute'
 import { navigation, onLoad, onReady, prefetchPage } from '@/platform/navigation'
 
 /**
@@ -44,11 +43,7 @@ export function useBoxSeries(boxPage?: string) {
    * tap), so that its reply is on its way while the page's code loads and mounts.
    */
   function prepareBox(url: string, box: Record<string, unknown>) {
-    if (!$isLogin()) return
-    if (url === BOX_PAGES.infinite) return prepareInfiniteBox(boxQuery(box), (name, fields) => store.dispatch(name, fields))
-    if (url !== BOX_PAGES.tieredBox && url !== BOX_PAGES.gashaponBox) return
-    const fields = boxInfoFields(boxQuery(box))
-    startAhead(requestKey('blind_getBlindInfo', fields), () => store.dispatch('blind_getBlindInfo', fields))
+    if ($isLogin()) prepareBoxPage(url, boxQuery(box), (name, fields) => store.dispatch(name, fields))
   }
 
   /** Replaces the list with the box's page, carrying the box and the series' currency along. */
