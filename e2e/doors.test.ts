@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DIST, ensureBuilt } from './support/browser'
@@ -22,6 +22,13 @@ describe('what a deep link fetches', () => {
       expect(files!.filter((f) => f.startsWith('draw-'))).toEqual([])
     },
   )
+
+  it('the consent prompt of a first visit fetches no shared chunk', () => {
+    const prompt = readdirSync(join(DIST, 'assets')).find((f) => /^prompt-.*\.js$/.test(f))
+    expect(prompt).toBeDefined()
+    const imports = [...readFileSync(join(DIST, 'assets', prompt!), 'utf8').matchAll(/from\s*"\.\/([^"]+)"/g)].map((m) => m[1])
+    expect(imports.filter((f) => !f!.startsWith('index-'))).toEqual([])
+  })
 
   it('a box page fetches the draw road with its own code', () => {
     expect(routeFiles()['pages/good/ordinary']!.some((f) => f.startsWith('draw-'))).toBe(true)
