@@ -95,6 +95,11 @@ try {
     )
     rows.push({ page: name, scores, failing: [...new Set(failing)] })
     console.log(`${name.padEnd(9)} ${scores.map((s) => String(s).padStart(5)).join('')}   ${[...new Set(failing)].join(', ')}`)
+    // Where the blocking time comes from: the page's long tasks, by the script they ran.
+    if ((lhr.audits['total-blocking-time']?.score ?? 1) < 0.9) {
+      const tasks = ((lhr.audits['long-tasks']?.details as { items?: { url?: string; startTime?: number; duration?: number }[] } | undefined)?.items ?? []).slice(0, 8)
+      for (const t of tasks) console.log(`    long task: ${Math.round(t.duration ?? 0)} ms at ${Math.round(t.startTime ?? 0)} ms, ${(t.url ?? '').split('/').pop()}`)
+    }
     // What the failing audits outside performance name, so they can be found in the code.
     for (const c of CATEGORIES.slice(1)) {
       for (const ref of lhr.categories[c]?.auditRefs ?? []) {

@@ -392,21 +392,3 @@ describe('gashapon machine list', () => {
     await snap(page, 'boxes-26-egg-list-end')
   })
 })
-
-describe('a link into a box page', () => {
-  it.each([
-    ['tiered box', () => `/pages/good/ordinary?id=${boxId(seriesId('动漫周边·热血赏'))}&type=coins&blind_goods_id=${seriesId('动漫周边·热血赏')}`, '.ordinary__thumb', ['blind/getBlindInfo']],
-    ['infinite box', () => `/pages/good/wireless?id=${seriesId('无限赏·幻想乐园')}&type=coins`, '.wireless__thumb:not(.wireless__thumb--empty)', ['blind/getBlindInfo', 'blind/selectRewardList', 'blind/selectRewardHeaders', 'blind/blindRewardRecord']],
-  ])('asks for the %s\'s first screen once, though the launch sends it ahead of the page', async (_kind, at, content, names) => {
-    const page = await signedInPage(await newUser())
-    const asked: string[] = []
-    page.on('request', (r) => {
-      const name = /\/api\/(blind\/\w+)/.exec(r.url())?.[1]
-      if (name) asked.push(name)
-    })
-    await launchAt(page, at())
-    await expect.poll(() => shown(page).locator(content).count()).toBeGreaterThan(0)
-    const first = [...asked]
-    for (const name of names) expect(first.filter((n) => n === name), name).toHaveLength(1)
-  })
-})

@@ -3,10 +3,10 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/app.css'
 import { HTTP_REQUEST_URL } from './common/config'
-import { installPageServices } from './common/services'
+import { $isLogin, installPageServices } from './common/services'
 import { installStore, useStore } from './store'
 import { reloadMissedOnReconnect } from './common/reconnect'
-import { prepareBoxPage } from './common/boxRoute'
+import { prepareLaunchPage } from './common/launchAhead'
 import { webNavigation } from './platform/navigation'
 import { ensureConsent } from './platform/consent'
 import { payment } from './platform/payment'
@@ -37,8 +37,8 @@ async function launch(): Promise<void> {
   if (query.invite_id) store.setInviteId(String(query.invite_id))
   if (query.is_super_user) store.setSuperUser(query.is_super_user)
   void store.init()
-  // A link into a box page: its box is asked for now, while the page's code still arrives.
-  prepareBoxPage('/' + options.path, target.query, (name, fields) => store.dispatch(name, fields))
+  // A link into a box, cabinet or wallet page: its first requests go out now, while its code still arrives.
+  prepareLaunchPage('/' + options.path, target.query, (name, fields) => store.dispatch(name, fields), Boolean($isLogin()))
   webNavigation.start(target.url)
 }
 
