@@ -5,6 +5,7 @@
  *
  *   npm run bench:lighthouse
  *   BENCH_PAGES=cabinet,coins npm run bench:lighthouse     some pages only
+ *   BENCH_RUNS=3 npm run bench:lighthouse                  each page three times, the median reported
  *
  * Prints performance / accessibility / best practices / SEO per page and the ids of the failing audits.
  */
@@ -80,8 +81,10 @@ try {
   await tab.close()
   await cdp.close()
 
+  // Performance moves a point or two from run to run: with several runs the median of each score counts.
+  const runs = Number(process.env.BENCH_RUNS) || 1
   const rows: { page: string; scores: number[]; failing: string[] }[] = []
-  for (const name of chosen) {
+  for (const name of Array.from({ length: runs }, () => chosen).flat()) {
     const url = `${server.url}/#${pages[name]}`
     const result = await lighthouse(url, { port: started.port, output: 'json', logLevel: 'error', disableStorageReset: true, onlyCategories: CATEGORIES })
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
@@ -114,9 +117,14 @@ try {
       }
     }
   }
-  console.log(`\n${'page'.padEnd(9)} ${['perf', 'a11y', 'best', 'seo'].map((s) => s.padStart(5)).join('')}   failing audits`)
-  for (const r of rows) console.log(`${r.page.padEnd(9)} ${r.scores.map((s) => String(s).padStart(5)).join('')}   ${r.failing.join(', ') || '-'}`)
-  const short = rows.flatMap((r) => CATEGORIES.flatMap((c, i) => (AIMS[c] !== undefined && r.scores[i]! < AIMS[c]! ? [`${r.page} ${c} ${r.scores[i]} < ${AIMS[c]}`] : [])))
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]!
+  const summary = chosen.map((page) => {
+    const mine = rows.filter((r) => r.page === page)
+    return { page, scores: CATEGORIES.map((_, i) => median(mine.map((r) => r.scores[i]!))), failing: [...new Set(mine.flatMap((r) => r.failing.map((f) => f.replace(/ \(.*\)$/, ''))))], spread: mine.map((r) => r.scores[0]).join('/') }
+  })
+  console.log(`\n${'page'.padEnd(9)} ${['perf', 'a11y', 'best', 'seo'].map((s) => s.padStart(5)).join('')}   ${runs > 1 ? `median of ${runs} (performance of each run), ` : ''}failing audits`)
+  for (const r of summary) console.log(`${r.page.padEnd(9)} ${r.scores.map((s) => String(s).padStart(5)).join('')}   ${runs > 1 ? `(${r.spread}) ` : ''}${r.failing.join(', ') || '-'}`)
+  const short = summary.flatMap((r) => CATEGORIES.flatMap((c, i) => (AIMS[c] !== undefined && r.scores[i]! < AIMS[c]! ? [`${r.page} ${c} ${r.scores[i]} < ${AIMS[c]}`] : [])))
   console.log(short.length ? `below the aims (${Object.entries(AIMS).map(([c, a]) => `${c} ${a}`).join(', ')}): ${short.join('; ')}` : 'every page meets the aims')
 } finally {
   // Its profile is removed once it has stopped writing there.
